@@ -1,0 +1,47 @@
+import { assert, test, waitFor } from '../harness.mjs';
+
+
+
+for (const [start, end] of [
+  ['/', '/app/tabs/login'],
+  ['/app/tabs', '/app/tabs/login'],
+]) {
+  test(`start address ${start} ends on the login screen`, async ({ page, appUrl }) => {
+    await page.goto(appUrl + start);
+    await page.waitForURL(`**${end}`);
+    await page.locator('app-login').waitFor();
+  });
+}
+
+for (const { address, tag, params } of [
+  { address: '/app/tabs/journeys/42/map', tag: 'app-map', params: { id: '42' } },
+  { address: '/app/tabs/journeys/42', tag: 'app-journey', params: { id: '42' } },
+  {
+    address: '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior',
+    tag: 'app-pre-trip-interior-photos',
+    params: { id: '42', plate: 'AB-123-CD' },
+  },
+]) {
+  test(`${address} shows ${tag} with its parameters`, async ({ page, appUrl }) => {
+    await page.goto(appUrl + address);
+    const el = page.locator(tag);
+    await el.waitFor();
+    for (const [name, value] of Object.entries(params)) {
+      assert.equal(await el.locator(`[data-param="${name}"]`).textContent(), `${name}: ${value}`);
+    }
+  });
+}
+
+test('an address the route table lacks leaves the current screen', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '/app/tabs/journeys/42/map');
+  await page.locator('app-map').waitFor();
+  const ok = await page.evaluate(() =>
+    window.__kestrava.router.navigateByUrl('/app/tabs/nowhere').then(
+      () => 'navigated',
+      () => 'refused',
+    ),
+  );
+  assert.equal(ok, 'refused');
+  await waitFor(() => page.url().endsWith('/app/tabs/journeys/42/map'), { message: 'url unchanged' });
+  assert.equal(await page.locator('app-map').isVisible(), true);
+});

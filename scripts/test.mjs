@@ -1,0 +1,20 @@
+// `npm test`: the unit tests, then the browser tests. Chromium is checked
+// first so that a fresh machine learns at once what it lacks.
+import { spawnSync } from 'node:child_process';
+
+import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+
+if (!findChromium()) {
+  console.error(INSTALL_HINT);
+  process.exit(1);
+}
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+const unit = run('npx', ['ng', 'test', '--watch=false']);
+if (unit !== 0) {
+  console.error('unit tests failed');
+  process.exit(unit);
+}
+process.exit(run('node', ['e2e/run.mjs', ...process.argv.slice(2)]));

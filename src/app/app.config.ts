@@ -1,0 +1,59 @@
+import { registerLocaleData } from '@angular/common';
+import localeFr from '@angular/common/locales/fr';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  LOCALE_ID,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
+import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+
+import { PLUGIN_FAKES } from '../plugins/fakes';
+import { routes } from './app.routes';
+
+registerLocaleData(localeFr);
+
+/** Settings of the general store (IndexedDB first, local storage as fallback). */
+export const GENERAL_STORE_CONFIG = {
+  name: '_kestravastorage',
+  storeName: '_kestrava',
+  dbKey: 'kestrava',
+  version: 2,
+  description: 'Kestrava app data',
+  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+};
+
+// The order of these registrations is deliberate: it mirrors the order in
+// which the app's services depend on one another, and the order of the HTTP
+// interceptors is the order every request passes them.
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    // 1. the controls kit's screen-reuse strategy
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // 2. error handler (GlobalErrorHandler)
+    // 3. app-wide formatting locale
+    { provide: LOCALE_ID, useValue: 'fr' },
+    // 4. native spinner dialog for the wait overlay
+    // 5. controls kit
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // 6. router; every lazily loaded screen is preloaded once the app has started
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // 7. animations
+    provideAnimationsAsync(),
+    // 8. general store
+    importProvidersFrom(IonicStorageModule.forRoot(GENERAL_STORE_CONFIG)),
+    // 9. bearer-token options
+    // 10. translation service
+    // 11. HTTP client and its interceptor chain:
+    //     bearer, refresh, time-out, retry, log, fleet-manager token
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([])),
+    // Browser stand-ins for the phone's plugins (none in production)
+    ...PLUGIN_FAKES,
+  ],
+};

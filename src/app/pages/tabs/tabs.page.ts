@@ -1,0 +1,17 @@
+import { Component } from '@angular/core';
+import { IonTabBar, IonTabButton, IonTabs, IonLabel } from '@ionic/angular/standalone';
+
+/** The tab bar every screen is shown in. */
+@Component({
+  selector: 'app-tabs',
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="journeys"><ion-label>Bookings</ion-label></ion-tab-button>
+        <ion-tab-button tab="help"><ion-label>Help</ion-label></ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+})
+export class TabsPage {}

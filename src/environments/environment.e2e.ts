@@ -1,0 +1,22 @@
+import { Environment } from './environment.model';
+
+// e2e build: the backend and the website are the local stand-in backend.
+const STAND_IN = '127.0.0.1:4281';
+
+export const environment: Environment = {
+  production: false,
+  basePath: `http://${STAND_IN}/mobile/v3`,
+  website: `http://${STAND_IN}/website`,
+  allowedApiHosts: [STAND_IN],
+  customerServicePhone: '+33180000000',
+  customerServiceEmail: 'service-client@kestrava.com',
+  chatbot: {
+    scriptUrl: `http://${STAND_IN}/widget/chatbox.js`,
+    appKey: 'stand-in-app-key',
+    websiteId: 'stand-in-website',
+  },
+  map: {
+    tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,
+    graphhopperKey: 'stand-in-key',
+  },
+};

@@ -1,0 +1,13 @@
+import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { Router } from '@angular/router';
+
+/**
+ * Browser stand-ins for the phone's plugins, used by the e2e and development
+ * builds only. Tests reach them through `window.__kestrava`.
+ */
+export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  provideAppInitializer(() => {
+    const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
+    hooks['router'] = inject(Router);
+  }),
+];
