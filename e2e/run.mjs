@@ -14,7 +14,8 @@ import { createStaticServer } from './static-server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..');
-const APP_PORT = 4280;
+// The stand-in listens on the port after the app's; E2E_PORT lets runs share a machine.
+const APP_PORT = Number(process.env.E2E_PORT || 4280);
 const filter = process.argv[2] || '';
 
 const executablePath = findChromium();
@@ -39,7 +40,7 @@ for (const file of (await readdir(testDir)).filter((f) => f.endsWith('.e2e.mjs')
 let tests = registered.filter((t) => !filter || `${t.file} ${t.name}`.includes(filter));
 if (tests.some((t) => t.options.only)) tests = tests.filter((t) => t.options.only);
 
-const standIn = await createStandIn();
+const standIn = await createStandIn({ port: APP_PORT + 1 });
 const app = createStaticServer(path.join(ROOT, 'dist/e2e/browser'), APP_PORT);
 await standIn.start();
 await app.start();

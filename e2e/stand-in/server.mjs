@@ -9,12 +9,9 @@ import path from 'node:path';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT || 4281);
-export const ALLOWED_ORIGINS = new Set([
-  'http://127.0.0.1:4200',
-  'http://localhost:4200',
-  'http://127.0.0.1:4280',
-  'http://localhost:4280',
-]);
+// The app is served from this machine only (dev server or test server).
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+export const ALLOWED_ORIGINS = { has: (origin) => LOCAL_ORIGIN.test(origin) };
 
 function compile(pattern) {
   const names = [];

@@ -1,7 +1,10 @@
 import { Environment } from './environment.model';
 
-// e2e build: the backend and the website are the local stand-in backend.
-const STAND_IN = '127.0.0.1:4281';
+// e2e build: the backend and the website are the local stand-in backend,
+// listening on the port after the app's (4280 -> 4281), so that several
+// test runs can share one machine.
+const APP_PORT = Number(globalThis.location?.port) || 4280;
+const STAND_IN = `127.0.0.1:${APP_PORT + 1}`;
 
 export const environment: Environment = {
   production: false,
