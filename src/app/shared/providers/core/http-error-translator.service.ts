@@ -26,19 +26,9 @@ export class HttpErrorTranslatorService {
     // Other statuses: the server's or the HTTP client's own words, untranslated.
     const body = e.error as unknown;
     const bodyMessage = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-    const bodyText = present(body) ? body : body && typeof body === 'object' ? safeJson(body) : undefined;
-    for (const candidate of [bodyMessage, e.message, e.statusText, bodyText]) {
+    for (const candidate of [bodyMessage, e.message, e.statusText, body]) {
       if (present(candidate)) return candidate;
     }
     return this.i18n.getString('ERRORS.UNKNOWN');
-  }
-}
-
-function safeJson(value: unknown): string | undefined {
-  try {
-    const text = JSON.stringify(value);
-    return text === '{}' ? undefined : text;
-  } catch {
-    return undefined;
   }
 }

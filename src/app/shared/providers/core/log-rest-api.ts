@@ -72,17 +72,28 @@ export class LogRestApi extends LogPublisher {
     } catch (error) {
       const e = (error ?? {}) as { status?: unknown; statusText?: unknown; error?: unknown };
       let text = `Status: ${e.status} - Status Text: ${e.statusText}`;
-      if (e.error !== undefined && e.error !== null) {
-        let body: string;
-        try {
-          body = JSON.stringify(e.error, null, 2);
-        } catch {
-          body = String(e.error);
-        }
-        text += ` - Exception Error: ${body}`;
+      if (e.error !== undefined && e.error !== null && e.error !== '') {
+        text += ` - Exception Error: ${describeBody(e.error)}`;
       }
       console.error('An error occurred', text);
       return false;
     }
+  }
+}
+
+/** The answer's body as indented JSON (it is read as text, so a JSON body is parsed first). */
+function describeBody(body: unknown): string {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      value = body;
+    }
+  }
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    return String(value);
   }
 }
