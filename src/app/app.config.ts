@@ -15,6 +15,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
+import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
     // 4. native spinner dialog for the wait overlay
+    provideSpinnerDialog(),
     // 5. controls kit
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     // 6. router; every lazily loaded screen is preloaded once the app has started

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { DIALOG_HOOKS } from './dialog-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
 /**
@@ -12,5 +13,6 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
     hooks['router'] = inject(Router);
   }),
+  DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
 ];
