@@ -1,11 +1,13 @@
 import { ExceptionCode } from '@capacitor/core';
 
-import { BLE, BluetoothStatus, VUBOX_CONNECT_TIMEOUT, VuboxCommand, VuboxStatusEnum, vuboxConnection } from './index';
-import { BLE_UNAVAILABLE_MESSAGE } from './web';
+import { BLE, BluetoothStatus, setBLEWebImplementation, VUBOX_CONNECT_TIMEOUT, VuboxCommand, VuboxStatusEnum, vuboxConnection } from './index';
+import { BLE_UNAVAILABLE_MESSAGE, BLEWeb } from './web';
 
 const connection = vuboxConnection({ deviceName: 'VBX-1', sessionKey: 's', token: 't' });
 
 describe('BLE in a browser', () => {
+  beforeAll(() => setBLEWebImplementation(new BLEWeb()));
+
   it('reports Bluetooth as not available', async () => {
     expect(await BLE.getCurrentStatus()).toEqual({ status: BluetoothStatus.NOT_AVAILABLE });
   });
