@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
+import { testHooks } from './test-hooks';
 import {
   WEBVIEW_OVERLAY_AVAILABLE,
   WebviewOverlay,
@@ -75,8 +76,7 @@ export function provideWebviewOverlayFake(): (Provider | EnvironmentProviders)[]
     provideAppInitializer(() => {
       const fake = new WebviewOverlayFake();
       WebviewOverlay.useImplementation(fake);
-      const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
-      hooks['webviewOverlay'] = fake;
+      testHooks()['webviewOverlay'] = fake;
     }),
   ];
 }
