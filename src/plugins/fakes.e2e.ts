@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
@@ -12,6 +12,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * builds only. Tests reach them through `window.__kestrava`:
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
+ * - `zone`: the app's NgZone (code run in it reaches the app's error handler);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
  * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
  */
@@ -20,6 +21,7 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
+    hooks['zone'] = inject(NgZone);
   }),
   DIALOG_HOOKS,
   provideFakeBox(),
