@@ -12,7 +12,7 @@ import { testHooks } from './test-hooks';
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
- * - `alerts`, `loading`, `i18n`: the dialog services and the text lookup.
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
