@@ -2,18 +2,27 @@ import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { provideFakeBox } from './ble-plugin/fake-box';
+import { testHooks } from './test-hooks';
 
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
- * builds only. Tests reach them through `window.__kestrava`.
+ * builds only. Tests reach them through `window.__kestrava`:
+ * - `router`: the app's Router;
+ * - `storage`: the app's StorageService (the three stores);
+ * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
+ * - `http`: the app's HttpClient, with its whole request chain;
+ * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
-    const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
+    const hooks = testHooks();
     hooks['router'] = inject(Router);
-    // the app's HTTP client (with its whole request chain) and token store
+    hooks['storage'] = inject(StorageService);
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
   }),
+  provideFakeBox(),
 ];
