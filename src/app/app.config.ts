@@ -62,8 +62,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([
         bearerInterceptor,
         refreshInterceptor,
-        // >>> time-out step
-        // >>> retry step
+        // timeoutInterceptor goes here (time-out step)
+        // retryInterceptor goes here (retry step; it resubscribes to the log step for each retry)
         logInterceptor,
         vulogBoapiProxyInterceptor,
       ]),
