@@ -16,6 +16,8 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 
 registerLocaleData(localeFr);
 
@@ -54,7 +56,13 @@ export const appConfig: ApplicationConfig = {
     // 10. translation service
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([])),
+    provideHttpClient(
+      withInterceptorsFromDi(),
+      withInterceptors([
+        timeoutInterceptor,
+        retryInterceptor,
+      ]),
+    ),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],
