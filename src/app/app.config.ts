@@ -19,6 +19,8 @@ import { routes } from './app.routes';
 import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { logInterceptor } from './shared/interceptors/log.interceptor';
 import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 
 registerLocaleData(localeFr);
@@ -64,8 +66,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([
         bearerInterceptor,
         refreshInterceptor,
-        // timeoutInterceptor goes here (time-out step)
-        // retryInterceptor goes here (retry step; it resubscribes to the log step for each retry)
+        timeoutInterceptor,
+        retryInterceptor,
         logInterceptor,
         vulogBoapiProxyInterceptor,
       ]),
