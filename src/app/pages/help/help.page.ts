@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleEllipsesOutline, mailOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
-import { CallNumber } from '../../../plugins/call-number-plugin';
+import { CALL_NUMBER } from '../../../plugins/call-number-plugin';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { MetadataService } from '../../shared/providers/core/metadata.service';
@@ -35,6 +35,7 @@ export class HelpPage {
   private readonly metadata = inject(MetadataService);
   private readonly router = inject(Router);
   private readonly i18n = inject(I18nService);
+  private readonly callNumber = inject(CALL_NUMBER);
 
   constructor() {
     addIcons({ chatbubbleEllipsesOutline, callOutline, mailOutline });
@@ -60,7 +61,7 @@ export class HelpPage {
 
   async call(): Promise<void> {
     try {
-      await CallNumber.call({ number: CUSTOMER_SERVICE_PHONE_NUMBER, bypassAppChooser: false });
+      await this.callNumber.call({ number: CUSTOMER_SERVICE_PHONE_NUMBER, bypassAppChooser: false });
     } catch (error) {
       console.error('Error launching phone dialer', error);
     }

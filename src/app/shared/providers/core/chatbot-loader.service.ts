@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable, InjectionToken, Renderer2, RendererFactory2 } from '@angular/core';
+import { DOCUMENT, inject, Injectable, InjectionToken, OnDestroy, Renderer2, RendererFactory2 } from '@angular/core';
 
 import { environment } from '../../../../environments/environment';
 import { I18nService } from './i18n.service';
@@ -69,7 +69,7 @@ export function acceptedScriptUrl(settings: Pick<ChatbotSettings, 'scriptUrl' | 
  * event, and then only calls the four operations of its control object.
  */
 @Injectable({ providedIn: 'root' })
-export class ChatbotLoaderService {
+export class ChatbotLoaderService implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly renderer: Renderer2 = inject(RendererFactory2).createRenderer(null, null);
   private readonly i18n = inject(I18nService);
@@ -79,12 +79,19 @@ export class ChatbotLoaderService {
   botnationWidget?: BotnationWidget;
   scriptElement?: HTMLScriptElement;
 
+  private readonly onWidgetReady = () => {
+    this.botnationWidget = this.window.BNAI;
+    this.openChat(CHATBOT_CONTAINER_ID);
+  };
+
   constructor() {
-    // Lives as long as the app: a ready report may come after the user has left.
-    this.document.addEventListener(WIDGET_READY_EVENT, () => {
-      this.botnationWidget = this.window.BNAI;
-      this.openChat(CHATBOT_CONTAINER_ID);
-    });
+    // Kept as long as the app runs: a ready report may come after the user has left.
+    this.document.addEventListener(WIDGET_READY_EVENT, this.onWidgetReady);
+  }
+
+  /** Only when the whole app is torn down (and between unit tests). */
+  ngOnDestroy(): void {
+    this.document.removeEventListener(WIDGET_READY_EVENT, this.onWidgetReady);
   }
 
   private get window(): WidgetWindow {
