@@ -8,8 +8,8 @@
 // `loads` (the settings read at each load) and `calls` (each operation with
 // the load number and, for openChat, the id of the element it was given).
 // A test may set `window.__chatWidget = { readyDelayMs }` before the script
-// loads to hold the ready report back (default 50 ms); `{ readyDelayMs: -1 }`
-// never reports ready.
+// loads to hold the ready report back (default 50 ms); with `{ readyDelayMs: -1 }`
+// the script reports ready only when the test calls `__chatWidget.reportReady()`.
 const WIDGET_SCRIPT = String.raw`(() => {
   const log = (window.__chatWidget = window.__chatWidget || {});
   log.loads = log.loads || [];
@@ -34,6 +34,8 @@ const WIDGET_SCRIPT = String.raw`(() => {
       record('openChat', { container: element ? element.id || '(no id)' : null });
       if (!element) return;
       clear();
+      // One chat per container, whichever load drew the one before.
+      element.querySelectorAll('.stand-in-chat').forEach((old) => old.remove());
       shown = document.createElement('div');
       shown.className = 'stand-in-chat';
       shown.setAttribute('data-language', settings ? settings.language : '');
@@ -63,13 +65,14 @@ const WIDGET_SCRIPT = String.raw`(() => {
       clear();
     },
   };
-  const delay = typeof log.readyDelayMs === 'number' ? log.readyDelayMs : 50;
-  if (delay < 0) return;
-  setTimeout(() => {
+  const reportReady = () => {
     window.BNAI = widget;
     log.ready = (log.ready || 0) + 1;
     document.dispatchEvent(new Event('botnation.widget.ready'));
-  }, delay);
+  };
+  const delay = typeof log.readyDelayMs === 'number' ? log.readyDelayMs : 50;
+  if (delay < 0) log.reportReady = reportReady;
+  else setTimeout(reportReady, delay);
 })();
 `;
 
