@@ -78,3 +78,53 @@ test('an uncaught error asks one restart question at a time; "No" leaves the scr
   assert.equal(logs.length, 2, JSON.stringify(logs.map((l) => l.text)));
   assert.ok(logs.some((l) => l.text?.includes('first failure')) && logs.some((l) => l.text?.includes('second failure')));
 });
+
+test('choosing German stores "de" and reloads the page with the English texts', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  await page.evaluate(() => (window.__beforeReload = true));
+  await openMenu(page);
+  await page.locator('.menu-language').click();
+  await page.locator('ion-popover [data-lang="de"]').click();
+  await page.waitForFunction(() => !window.__beforeReload && document.querySelector('app-tabs ion-tab-bar'));
+  await waitFor(async () => (await page.evaluate(() => window.__kestrava?.storage?.getPreference('selectedLanguage'))) === 'de', {
+    message: 'stored choice',
+  });
+  await openMenu(page);
+  await waitFor(async () => (await page.locator('.menu-journeys ion-label').textContent())?.trim() === 'MY JOURNEYS', {
+    message: 'English menu texts',
+  });
+  assert.equal((await page.locator('.menu-account ion-label').textContent()).trim(), 'MY ACCOUNT');
+  assert.match(await page.locator('.menu-language img').getAttribute('src'), /\/assets\/flags\/de\.png$/);
+});
+
+for (const { lang, path } of [
+  { lang: 'en', path: '/en/account/connection' },
+  { lang: 'fr', path: '/fr/espace-client/connexion' },
+]) {
+  test(`"MY ACCOUNT" in ${lang} asks the overlay for the signed-in customer space ${path}`, async ({ page, appUrl, standIn }) => {
+    const token = 'website.token.value';
+    await start(page, appUrl);
+    await page.evaluate(
+      async ([lang, token]) => {
+        await window.__kestrava.storage.setPreference('selectedLanguage', lang);
+        await window.__kestrava.storage.setSecure('kestrava_access_token', token);
+      },
+      [lang, token],
+    );
+    const consoleLines = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await start(page, appUrl);
+    await openMenu(page);
+    await page.locator('.menu-account').click();
+    await page.waitForURL('**/app/tabs/overlay');
+    const expected = `${standIn.url}/website${path}/connect-as?jwt=${token}`;
+    await waitFor(async () => (await page.evaluate(() => window.__kestrava.webviewOverlay.callsOf('open'))).length === 1, {
+      message: 'overlay opened',
+    });
+    const [opened] = await page.evaluate(() => window.__kestrava.webviewOverlay.callsOf('open'));
+    assert.equal(opened.url, expected);
+    assert.ok(opened.width > 0 && opened.height > 0, 'the overlay covers the screen');
+    const logs = (await standIn.state()).logs ?? [];
+    assert.ok(![...logs.map((l) => l.text ?? ''), ...consoleLines].some((line) => line.includes(token)), 'token never logged');
+  });
+}

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 import { readClaims } from '../utils/jwt-claims';
+import { maskUrlToken } from '../utils/url-mask';
 import { AlertService } from '../providers/core/alert.service';
 import { CrashReportService, type CrashStackFrame } from '../providers/core/crash-report.service';
 import { I18nService } from '../providers/core/i18n.service';
@@ -85,11 +86,12 @@ export class GlobalErrorHandler implements ErrorHandler {
       const claims = readClaims(token);
       userId = claims?.preferred_username || claims?.sub || ANONYMOUS;
     }
-    await guarded(() => this.logger.error(stackOf(error) ?? message, TAG, true));
+    // An error may quote a website address that carries the website token.
+    await guarded(() => this.logger.error(maskUrlToken(stackOf(error) ?? message), TAG, true));
 
     if (this.crashes.available) {
       await guarded(() => this.crashes.setUserId(userId));
-      await guarded(() => this.crashes.recordException(message, frames));
+      await guarded(() => this.crashes.recordException(maskUrlToken(message), frames));
     }
 
     const restart = await guarded(() => this.alerts.ask(this.i18n.getString('ERRORS.FATAL')));
