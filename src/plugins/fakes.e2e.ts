@@ -1,7 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
+import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
@@ -15,6 +17,9 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `zone`: the app's NgZone (code run in it reaches the app's error handler);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
  * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
+ * - `http`: the app's HttpClient, with its whole request chain;
+ * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -22,8 +27,10 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
     hooks['zone'] = inject(NgZone);
+    hooks['http'] = inject(HttpClient);
+    hooks['tokens'] = inject(TokenService);
   }),
-  DIALOG_HOOKS,
   provideFakeBox(),
+  DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
 ];
