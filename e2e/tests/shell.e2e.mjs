@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { makeJwt } from '../stand-in/jwt.mjs';
 
 const start = async (page, appUrl, address = '/app/tabs/login') => {
   await page.goto(appUrl + address);
@@ -50,6 +51,9 @@ test('logout answered no keeps the menu open; yes closes it and goes to login', 
 test('an uncaught error asks one restart question at a time; "No" leaves the screen as it was and nothing loops', async ({ page, appUrl, standIn }) => {
   await start(page, appUrl, '/app/tabs/journeys/42/map');
   await page.locator('app-map').waitFor();
+  // signed in, so that the error records reach the remote log
+  const token = makeJwt({ sub: 'u-7', preferred_username: 'driver@example.com' }, { expiresIn: 3600 });
+  await page.evaluate((t) => window.__kestrava.storage.setSecure('internal_access_token', t), token);
   await page.evaluate(() => window.__kestrava.loading.setLoading('Please wait'));
   await page.locator('ion-loading').waitFor();
   await page.evaluate(() => {

@@ -77,7 +77,11 @@ export class GlobalErrorHandler implements ErrorHandler {
     const message = messageOf(error);
     if (IGNORED_MESSAGES.some((ignored) => message.includes(ignored))) return;
 
-    await guarded(() => console.error(error));
+    // An error may quote a website address that carries the website token:
+    // such an error is written only as its masked text, here and below.
+    const text = stackOf(error) ?? message;
+    const masked = maskUrlToken(text);
+    await guarded(() => console.error(masked === text ? error : masked));
     let userId = ANONYMOUS;
     await guarded(() => this.loading.unsetLoading());
     const frames = (await guarded(() => parseFrames(error))) ?? [];
@@ -86,8 +90,7 @@ export class GlobalErrorHandler implements ErrorHandler {
       const claims = readClaims(token);
       userId = claims?.preferred_username || claims?.sub || ANONYMOUS;
     }
-    // An error may quote a website address that carries the website token.
-    await guarded(() => this.logger.error(maskUrlToken(stackOf(error) ?? message), TAG, true));
+    await guarded(() => this.logger.error(masked, TAG, true));
 
     if (this.crashes.available) {
       await guarded(() => this.crashes.setUserId(userId));
