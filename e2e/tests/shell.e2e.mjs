@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { makeJwt } from '../stand-in/jwt.mjs';
 
 const start = async (page, appUrl, address = '/app/tabs/login') => {
   await page.goto(appUrl + address);
@@ -50,6 +51,9 @@ test('logout answered no keeps the menu open; yes closes it and goes to login', 
 test('an uncaught error asks one restart question at a time; "No" leaves the screen as it was and nothing loops', async ({ page, appUrl, standIn }) => {
   await start(page, appUrl, '/app/tabs/journeys/42/map');
   await page.locator('app-map').waitFor();
+  // signed in, so that the error records reach the remote log
+  const token = makeJwt({ sub: 'u-7', preferred_username: 'driver@example.com' }, { expiresIn: 3600 });
+  await page.evaluate((t) => window.__kestrava.storage.setSecure('internal_access_token', t), token);
   await page.evaluate(() => window.__kestrava.loading.setLoading('Please wait'));
   await page.locator('ion-loading').waitFor();
   await page.evaluate(() => {
@@ -77,4 +81,84 @@ test('an uncaught error asks one restart question at a time; "No" leaves the scr
   const logs = (await standIn.state()).logs.filter((l) => l.level === 'error');
   assert.equal(logs.length, 2, JSON.stringify(logs.map((l) => l.text)));
   assert.ok(logs.some((l) => l.text?.includes('first failure')) && logs.some((l) => l.text?.includes('second failure')));
+});
+
+test('choosing German stores "de" and reloads the page with the English texts', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  await page.evaluate(() => (window.__beforeReload = true));
+  await openMenu(page);
+  await page.locator('.menu-language').click();
+  await page.locator('ion-popover [data-lang="de"]').click();
+  await page.waitForFunction(() => !window.__beforeReload && document.querySelector('app-tabs ion-tab-bar'));
+  await waitFor(async () => (await page.evaluate(() => window.__kestrava?.storage?.getPreference('selectedLanguage'))) === 'de', {
+    message: 'stored choice',
+  });
+  await openMenu(page);
+  await waitFor(async () => (await page.locator('.menu-journeys ion-label').textContent())?.trim() === 'MY JOURNEYS', {
+    message: 'English menu texts',
+  });
+  assert.equal((await page.locator('.menu-account ion-label').textContent()).trim(), 'MY ACCOUNT');
+  assert.match(await page.locator('.menu-language img').getAttribute('src'), /\/assets\/flags\/de\.png$/);
+});
+
+for (const { lang, path } of [
+  { lang: 'en', path: '/en/account/connection' },
+  { lang: 'fr', path: '/fr/espace-client/connexion' },
+]) {
+  test(`"MY ACCOUNT" in ${lang} asks the overlay for the signed-in customer space ${path}`, async ({ page, appUrl, standIn }) => {
+    const token = 'website.token.value';
+    await start(page, appUrl);
+    await page.evaluate(
+      async ([lang, token]) => {
+        await window.__kestrava.storage.setPreference('selectedLanguage', lang);
+        await window.__kestrava.storage.setSecure('kestrava_access_token', token);
+      },
+      [lang, token],
+    );
+    const consoleLines = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await start(page, appUrl);
+    await openMenu(page);
+    await page.locator('.menu-account').click();
+    await page.waitForURL('**/app/tabs/overlay');
+    const expected = `${standIn.url}/website${path}/connect-as?jwt=${token}`;
+    await waitFor(async () => (await page.evaluate(() => window.__kestrava.webviewOverlay.callsOf('open'))).length === 1, {
+      message: 'overlay opened',
+    });
+    const [opened] = await page.evaluate(() => window.__kestrava.webviewOverlay.callsOf('open'));
+    assert.equal(opened.url, expected);
+    assert.ok(opened.width > 0 && opened.height > 0, 'the overlay covers the screen');
+    const logs = (await standIn.state()).logs ?? [];
+    assert.ok(![...logs.map((l) => l.text ?? ''), ...consoleLines].some((line) => line.includes(token)), 'token never logged');
+  });
+}
+
+test('reserve with a website token: customer space first, the home page once after it; leaving closes the overlay', async ({ page, appUrl, standIn }) => {
+  const token = 'website.token.value';
+  await start(page, appUrl);
+  await page.evaluate((t) => window.__kestrava.storage.setSecure('kestrava_access_token', t), token);
+  await page.locator('ion-tab-bar .reserve-button').click();
+  await page.waitForURL('**/app/tabs/overlay');
+  const overlay = (method) => page.evaluate((m) => window.__kestrava.webviewOverlay.callsOf(m), method);
+  await waitFor(async () => (await overlay('open')).length === 1, { message: 'overlay opened' });
+  assert.equal((await overlay('open'))[0].url, `${standIn.url}/website/fr/espace-client/connexion/connect-as?jwt=${token}`);
+  await page.locator('ion-tab-bar ion-tab-button[tab="journeys"]').waitFor();
+
+  const emit = (...args) => page.evaluate(([name, data]) => window.__kestrava.webviewOverlay.emit(name, data), args);
+  await emit('progress', { value: 0.5 });
+  await page.locator('ion-tab-bar .spinner-slot').waitFor();
+  for (let n = 0; n < 3; n++) await emit('pageLoaded');
+  assert.deepEqual(await overlay('loadUrl'), [{ url: `${standIn.url}/website/fr/` }]);
+  await emit('progress', { value: 1 });
+  await page.locator('ion-tab-bar .refresh-button').click();
+  await waitFor(async () => (await overlay('reload')).length === 1, { message: 'refresh reloads the page' });
+
+  await page.locator('ion-tab-bar ion-tab-button[tab="journeys"]').click();
+  await page.waitForURL('**/app/tabs/journeys');
+  await waitFor(async () => (await overlay('close')).length === 1, { message: 'overlay closed' });
+  await page.locator('ion-tab-bar .reserve-button').waitFor();
+  const listeners = await page.evaluate(() =>
+    ['updateSnapshot', 'pageLoaded', 'progress', 'navigationHandler'].map((e) => window.__kestrava.webviewOverlay.listenerCount(e)),
+  );
+  assert.deepEqual(listeners, [0, 0, 0, 0]);
 });

@@ -63,7 +63,7 @@ export const MENU_ID = 'appMenu';
     IonList,
     IonItem,
     IonLabel,
-        AsyncPipe,
+    AsyncPipe,
     TranslatePipe,
   ],
 })

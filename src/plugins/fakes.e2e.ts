@@ -16,7 +16,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `storage`: the app's StorageService (the three stores);
  * - `zone`: the app's NgZone (code run in it reaches the app's error handler);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
- * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
@@ -30,7 +30,7 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
   }),
-  DIALOG_HOOKS,
   provideFakeBox(),
+  DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
 ];
