@@ -128,3 +128,19 @@ test('the page policy refuses scripts from any other host, and inline scripts', 
   const fetched = (await standIn.requests()).filter((r) => r.path === '/widget/chatbox.js');
   assert.equal(fetched.length, 1, 'the refused script was never fetched');
 });
+
+test('the app starts and runs its screens under the policy without a single violation', async ({ page, appUrl }) => {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  for (const address of ['/app/tabs/login', '/app/tabs/journeys', '/app/tabs/help', CHATBOT]) {
+    await page.goto(appUrl + address);
+    await page.locator('app-tabs ion-tab-bar').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await page.evaluate(() => window.__violations), [], address);
+  }
+  // No stylesheet is left waiting for an inline onload handler to switch it on.
+  assert.equal(await page.locator('link[rel="stylesheet"][media="print"]').count(), 0);
+  await page.locator('#chatbot-container .stand-in-chat').waitFor();
+});
