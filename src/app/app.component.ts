@@ -1,5 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+
+import { I18nService } from './shared/providers/core/i18n.service';
 
 @Component({
   selector: 'app-root',
@@ -7,4 +9,11 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
   styleUrl: 'app.component.scss',
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly i18n = inject(I18nService);
+
+  constructor() {
+    // Start language: the stored choice, else the web view's, else the device's, else French.
+    void this.i18n.initialize('fr', 'fr');
+  }
+}

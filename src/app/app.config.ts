@@ -22,6 +22,7 @@ import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
 import { retryInterceptor } from './shared/interceptors/retry.interceptor';
 import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
+import { provideTranslation } from './shared/providers/core/i18n.providers';
 
 registerLocaleData(localeFr);
 
@@ -59,6 +60,7 @@ export const appConfig: ApplicationConfig = {
     // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
     provideBearerOptions(),
     // 10. translation service
+    provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(
