@@ -17,11 +17,14 @@ describe('ProgressiveTaskExecutionService', () => {
   const dialog = { present: vi.fn(async () => void events.push('present')), dismiss: vi.fn(async () => void events.push('dismiss')) };
   const modalCtrl = { create: vi.fn(async (_options: unknown) => dialog), dismiss: vi.fn() };
   const alert = { error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')) };
-  const router = { navigateByUrl: vi.fn() };
+  const PRE_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/interior';
+  const POST_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/post-trip/photos/interior';
+  const router = { navigateByUrl: vi.fn(), url: PRE_TRIP };
 
   beforeEach(() => {
     vi.useFakeTimers();
     ran = [];
+    router.url = PRE_TRIP;
     events = [];
     shown = [];
     [dialog.present, dialog.dismiss, modalCtrl.create, modalCtrl.dismiss, alert.error, router.navigateByUrl].forEach((f) => f.mockClear());
@@ -72,6 +75,8 @@ describe('ProgressiveTaskExecutionService', () => {
     { name: 'the same list after a failure at 1', failAt: 1, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after a failure at 0', failAt: 0, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'another upload after a failure at 3', failAt: 3, next: 'other', ran: [0, 1, 2, 3, 4], first: 0 },
+    // The pre-trip and post-trip interior uploads have the very same step texts.
+    { name: 'the same steps on another screen after a failure at 3', failAt: 3, next: 'screen', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after reset', failAt: 3, next: 'reset', ran: [0, 1, 2, 3, 4], first: 0 },
   ])('resumes $name from step $first', async ({ failAt, next, ran: expected, first }) => {
     expect(await run(steps([0, 1, 2, 3, 4], { failAt }), () => true)).toBe(false);
@@ -79,6 +84,7 @@ describe('ProgressiveTaskExecutionService', () => {
     ran = [];
     shown = [];
     if (next === 'reset') runner.reset();
+    if (next === 'screen') router.url = POST_TRIP;
     expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state' }))).toBe(true);
     expect(ran).toEqual(expected);
     expect(shown[0].job).toBe(first);

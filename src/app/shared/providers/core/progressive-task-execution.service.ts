@@ -18,16 +18,22 @@ type Handler = () => unknown;
 /** Answers true once the screen has shown its own message for the failure. */
 export type ProgressErrorHandler = (error: unknown) => unknown;
 
-/** Identifies a list of steps: the same upload built afresh has the same key. */
-function keyOf(steps: ProgressStep[]): string {
-  return JSON.stringify(steps.map((s) => [s.order, s.description]));
+/**
+ * Identifies an upload: the screen that runs it and its list of steps. The
+ * same upload built afresh on the same screen has the same key; uploads of
+ * other screens may have identical step texts (the pre-trip and post-trip
+ * interior uploads do), so the screen's address is part of the key.
+ */
+function keyOf(screen: string, steps: ProgressStep[]): string {
+  return JSON.stringify([screen, steps.map((s) => [s.order, s.description])]);
 }
 
 /**
  * Runs an upload made of ordered steps under a progress dialog. When a step
  * fails the run stops and the runner remembers where; running the same list
- * again starts one step before the failed one. Any other list starts from
- * its first step, so one upload's failure never makes another skip steps.
+ * again on the same screen starts one step before the failed one. Any other
+ * upload starts from its first step, so one upload's failure never makes
+ * another skip steps.
  *
  * On failure the runner closes its own progress dialog before the caller's
  * error handler runs: handlers must not close "the top modal", which may be
@@ -103,7 +109,7 @@ export class ProgressiveTaskExecutionService {
     opened: (dialog: HTMLIonModalElement) => void,
   ): Promise<void> {
     steps.sort((a, b) => a.order - b.order);
-    const key = keyOf(steps);
+    const key = keyOf(this.router.url, steps);
     const from = this.currentKey === key ? this.last : 0;
     const kept = steps.filter((s) => s.order >= from);
 
