@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { NetworkMonitorService } from '../app/shared/providers/core/network-monitor.service';
+import { RequestQueueService } from '../app/shared/providers/core/request-queue.service';
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
@@ -17,6 +19,7 @@ import { testHooks } from './test-hooks';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
+ * - `queue`, `monitor`: the offline request queue and the network monitor.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -25,6 +28,8 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     hooks['storage'] = inject(StorageService);
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
+    hooks['queue'] = inject(RequestQueueService);
+    hooks['monitor'] = inject(NetworkMonitorService);
   }),
   provideFakeBox(),
   DIALOG_HOOKS,
