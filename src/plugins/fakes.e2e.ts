@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
 
 import { NetworkMonitorService } from '../app/shared/providers/core/network-monitor.service';
+import { ProgressiveTaskExecutionService } from '../app/shared/providers/core/progressive-task-execution.service';
 import { RequestQueueService } from '../app/shared/providers/core/request-queue.service';
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
@@ -20,6 +22,7 @@ import { testHooks } from './test-hooks';
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  * - `queue`, `monitor`: the offline request queue and the network monitor.
+ * - `progress`, `modals`: the step-by-step upload runner and a dialog controller for it.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -30,6 +33,8 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     hooks['tokens'] = inject(TokenService);
     hooks['queue'] = inject(RequestQueueService);
     hooks['monitor'] = inject(NetworkMonitorService);
+    hooks['progress'] = inject(ProgressiveTaskExecutionService);
+    hooks['modals'] = inject(ModalController);
   }),
   provideFakeBox(),
   DIALOG_HOOKS,
