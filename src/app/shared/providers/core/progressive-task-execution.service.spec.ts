@@ -72,6 +72,7 @@ describe('ProgressiveTaskExecutionService', () => {
 
   it.each([
     { name: 'the same list after a failure at 3', failAt: 3, next: 'same', ran: [2, 3, 4], first: 2 },
+    { name: 'the same list on the same screen with another query after a failure at 3', failAt: 3, next: 'query', ran: [2, 3, 4], first: 2 },
     { name: 'the same list after a failure at 1', failAt: 1, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after a failure at 0', failAt: 0, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'another upload after a failure at 3', failAt: 3, next: 'other', ran: [0, 1, 2, 3, 4], first: 0 },
@@ -85,6 +86,7 @@ describe('ProgressiveTaskExecutionService', () => {
     shown = [];
     if (next === 'reset') runner.reset();
     if (next === 'screen') router.url = POST_TRIP;
+    if (next === 'query') router.url = `${PRE_TRIP}?canGoBack=true`;
     expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state' }))).toBe(true);
     expect(ran).toEqual(expected);
     expect(shown[0].job).toBe(first);

@@ -109,7 +109,8 @@ export class ProgressiveTaskExecutionService {
     opened: (dialog: HTMLIonModalElement) => void,
   ): Promise<void> {
     steps.sort((a, b) => a.order - b.order);
-    const key = keyOf(this.router.url, steps);
+    // The screen's path only: coming back from the camera may drop its query.
+    const key = keyOf(this.router.url.split(/[?#]/)[0], steps);
     const from = this.currentKey === key ? this.last : 0;
     const kept = steps.filter((s) => s.order >= from);
 
