@@ -119,18 +119,46 @@ describe('ProgressiveTaskExecutionService', () => {
     { name: 'a handler that deals with it', handler: () => true, status: 500, alert: false, toLogin: false },
     { name: 'a handler that answers false', handler: () => false, status: 500, alert: true, toLogin: false },
     { name: 'no handler, 401', handler: undefined, status: 401, alert: true, toLogin: true },
-  ])('on failure with $name: closes its own dialog first, never the top modal', async ({ handler, status, alert: alerted, toLogin }) => {
+  ])('on failure with $name: closes its own dialog after the handler, never the top modal', async ({ handler, status, alert: alerted, toLogin }) => {
     const list: ProgressStep[] = [{ order: 0, description: 'x', execute: async () => Promise.reject(new HttpErrorResponse({ status })) }];
     const handlerSpy = handler && vi.fn(() => (events.push('handler'), handler()));
     const completion = vi.fn(() => void events.push('completion'));
     expect(await run(list, handlerSpy, completion)).toBe(false);
-    expect(events).toEqual(['present', 'dismiss', ...(handler ? ['handler'] : []), ...(alerted ? ['alert'] : []), 'completion']);
+    expect(events).toEqual(['present', ...(handler ? ['handler'] : []), 'dismiss', ...(alerted ? ['alert'] : []), 'completion']);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     if (alerted) {
       expect(alert.error.mock.calls[0][0]).toBe(`text of ${status}`);
       alert.error.mock.calls[0][1]?.();
       expect(router.navigateByUrl).toHaveBeenCalledTimes(toLogin ? 1 : 0);
     }
+  });
+
+  it.each([
+    { name: 'closes the top dialog first, as screens used to', closesTop: true },
+    { name: 'leaves the dialogs alone', closesTop: false },
+  ])('keeps the screen\'s own dialog open after a failure when its handler $name', async ({ closesTop }) => {
+    // A dialog stack as the kit keeps it: the incident form, then the progress dialog on top.
+    const stack: string[] = ['incident form'];
+    const stacked = {
+      create: async () => {
+        stack.push('progress');
+        const dismiss = async () => {
+          // Dismissing a dialog already closed does nothing.
+          const at = stack.lastIndexOf('progress');
+          if (at >= 0) stack.splice(at, 1);
+          return at >= 0;
+        };
+        return { present: async () => undefined, dismiss };
+      },
+      dismiss: async () => stack.pop() !== undefined,
+    };
+    const failing: ProgressStep[] = [{ order: 0, description: 'x', execute: () => Promise.reject(new HttpErrorResponse({ status: 500 })) }];
+    const handler = async () => {
+      if (closesTop) await stacked.dismiss();
+      return true;
+    };
+    expect(await runner.execute(stacked as unknown as ModalController, failing, 'T', null, null, handler)).toBe(false);
+    expect(stack).toEqual(['incident form']);
   });
 
   it('opens no dialog and keeps the resume point when the initiation handler fails', async () => {

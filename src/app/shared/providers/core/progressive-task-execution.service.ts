@@ -35,9 +35,8 @@ function keyOf(screen: string, steps: ProgressStep[]): string {
  * upload starts from its first step, so one upload's failure never makes
  * another skip steps.
  *
- * On failure the runner closes its own progress dialog before the caller's
- * error handler runs: handlers must not close "the top modal", which may be
- * a dialog of the screen.
+ * On failure the runner closes its own progress dialog, by instance, once
+ * the caller's error handler has run; a handler need not close it.
  */
 @Injectable({ providedIn: 'root' })
 export class ProgressiveTaskExecutionService {
@@ -80,9 +79,13 @@ export class ProgressiveTaskExecutionService {
       succeeded = true;
     } catch (e) {
       this.logging.fatal(e, TAG, true);
-      // Only this run's own dialog: the screen may have a dialog of its own open beneath it.
-      await run.dialog?.dismiss().catch(() => undefined);
+      // The progress dialog is still on top while the screen's handler runs,
+      // so a handler that closes "the top dialog" closes this one and never
+      // a dialog of the screen beneath it (the incident form with the
+      // user's input). Then the runner closes its own dialog, by instance:
+      // a no-op when the handler has already closed it.
       const handled = errorHandler ? (await errorHandler(e)) === true : false;
+      await run.dialog?.dismiss().catch(() => undefined);
       if (!handled) {
         const toLogin = isSessionLost(e);
         await this.alert.error(this.translator.translate(e), () => {
