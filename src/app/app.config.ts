@@ -16,8 +16,12 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
-import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
-import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
+import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
+import { logInterceptor } from './shared/interceptors/log.interceptor';
+import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
+import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 
 registerLocaleData(localeFr);
 
@@ -59,7 +63,14 @@ export const appConfig: ApplicationConfig = {
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(
       withInterceptorsFromDi(),
-      withInterceptors([...REQUEST_CHAIN]),
+      withInterceptors([
+        bearerInterceptor,
+        refreshInterceptor,
+        timeoutInterceptor,
+        retryInterceptor,
+        logInterceptor,
+        vulogBoapiProxyInterceptor,
+      ]),
     ),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,

@@ -4,10 +4,10 @@ import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
-import { UPLOAD_HOOKS } from './upload-hooks';
 
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
@@ -16,7 +16,6 @@ import { UPLOAD_HOOKS } from './upload-hooks';
  * - `storage`: the app's StorageService (the three stores);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
- * - `queue`, `monitor`, `progress`, `modals`: the upload safety net (upload-hooks.ts).
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  */

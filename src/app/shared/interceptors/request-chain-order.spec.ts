@@ -169,3 +169,21 @@ describe('the whole request chain, in the order the app registers it', () => {
     expect(enqueue).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url, body: { bookingId: '7' }, headers: { 'Content-Type': 'application/json' } }));
   });
 });
+
+describe('the app configuration', () => {
+  /** Every provider of a configuration, nested provider lists and feature bundles opened. */
+  function flatten(providers: unknown[]): Record<string, unknown>[] {
+    return providers.flatMap((p) => {
+      if (Array.isArray(p)) return flatten(p);
+      if (p && typeof p === 'object' && 'ɵproviders' in p) return flatten((p as { ɵproviders: unknown[] }).ɵproviders);
+      return p && typeof p === 'object' ? [p as Record<string, unknown>] : [];
+    });
+  }
+
+  it('registers the request steps in the order of the chain', async () => {
+    const { appConfig } = await import('../../app.config');
+    const steps = new Set<unknown>(REQUEST_CHAIN);
+    const registered = flatten(appConfig.providers).map((p) => p['useValue']).filter((v) => steps.has(v));
+    expect(registered).toEqual([...REQUEST_CHAIN]);
+  });
+});

@@ -12,7 +12,9 @@ import { vulogBoapiProxyInterceptor } from './vulog-boapi-proxy.interceptor';
  * answer passes them in reverse. The order matters: the time-out lies
  * outside the retries so that it ends them, the log step inside them so
  * that each attempt's answer is written, and the fleet-manager token is
- * fetched innermost so that every attempt gets a fresh one.
+ * fetched innermost so that every attempt gets a fresh one. The app
+ * registers them in this order (app.config.ts); a test holds the two
+ * together.
  */
 export const REQUEST_CHAIN: readonly HttpInterceptorFn[] = [
   bearerInterceptor,
