@@ -20,6 +20,7 @@ import { testHooks } from './test-hooks';
  * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  UPLOAD_HOOKS,
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
@@ -27,7 +28,6 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
   }),
-  UPLOAD_HOOKS,
   provideFakeBox(),
   DIALOG_HOOKS,
 ];
