@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
@@ -22,6 +23,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  UPLOAD_HOOKS,
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
