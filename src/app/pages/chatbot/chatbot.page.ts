@@ -13,7 +13,6 @@ import { CHATBOT_CONTAINER_ID, ChatbotLoaderService } from '../../shared/provide
 })
 export class ChatbotPage {
   private readonly chatbotLoader = inject(ChatbotLoaderService);
-  readonly containerId = CHATBOT_CONTAINER_ID;
 
   ionViewWillEnter(): void {
     this.chatbotLoader.loadChatbot(CHATBOT_CONTAINER_ID);
