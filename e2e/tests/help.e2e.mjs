@@ -24,8 +24,10 @@ const waitForScripts = (page, count) =>
 
 test('the chatbot: one widget script with the app language, ready opens the chat, leaving removes it, coming back adds one again', async ({ page, appUrl, standIn }) => {
   await openHelp(page, appUrl);
+  // Spanish, once its table is in use, so that the app's language is not the default one.
   await page.evaluate(() => window.__kestrava.i18n.setLanguage('es'));
-  const language = await page.evaluate(() => window.__kestrava.i18n.currentLang);
+  await page.waitForFunction(() => window.__kestrava.i18n.currentLang === 'es');
+  const language = 'es';
 
   // The widget reports ready when the test says so, so that the order is known.
   const holdReady = () =>
