@@ -1,13 +1,22 @@
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { StorageService } from '../app/shared/providers/core/storage.service';
+import { provideFakeBox } from './ble-plugin/fake-box';
+import { testHooks } from './test-hooks';
+
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
- * builds only. Tests reach them through `window.__kestrava`.
+ * builds only. Tests reach them through `window.__kestrava`:
+ * - `router`: the app's Router;
+ * - `storage`: the app's StorageService (the three stores);
+ * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
-    const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
+    const hooks = testHooks();
     hooks['router'] = inject(Router);
+    hooks['storage'] = inject(StorageService);
   }),
+  provideFakeBox(),
 ];
