@@ -14,7 +14,14 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
+import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
+import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
+import { logInterceptor } from './shared/interceptors/log.interceptor';
+import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
+import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 
 registerLocaleData(localeFr);
 
@@ -40,6 +47,7 @@ export const appConfig: ApplicationConfig = {
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
     // 4. native spinner dialog for the wait overlay
+    provideSpinnerDialog(),
     // 5. controls kit
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     // 6. router; every lazily loaded screen is preloaded once the app has started
@@ -48,11 +56,22 @@ export const appConfig: ApplicationConfig = {
     provideAnimationsAsync(),
     // 8. general store
     importProvidersFrom(IonicStorageModule.forRoot(GENERAL_STORE_CONFIG)),
-    // 9. bearer-token options
+    // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
+    provideBearerOptions(),
     // 10. translation service
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([])),
+    provideHttpClient(
+      withInterceptorsFromDi(),
+      withInterceptors([
+        bearerInterceptor,
+        refreshInterceptor,
+        timeoutInterceptor,
+        retryInterceptor,
+        logInterceptor,
+        vulogBoapiProxyInterceptor,
+      ]),
+    ),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],

@@ -1,8 +1,11 @@
+import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
+import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
+import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 
 /**
@@ -10,13 +13,19 @@ import { testHooks } from './test-hooks';
  * builds only. Tests reach them through `window.__kestrava`:
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
- * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset).
+ * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
+ * - `http`: the app's HttpClient, with its whole request chain;
+ * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
+    hooks['http'] = inject(HttpClient);
+    hooks['tokens'] = inject(TokenService);
   }),
   provideFakeBox(),
+  DIALOG_HOOKS,
 ];
