@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
+import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 
@@ -17,6 +18,7 @@ import { testHooks } from './test-hooks';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
+ * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -28,4 +30,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   }),
   provideFakeBox(),
   DIALOG_HOOKS,
+  BOOKING_HOOKS,
 ];
