@@ -179,6 +179,8 @@ describe('booking operations', () => {
     ['an empty id', (s: BookingService) => s.findVehicleById('')],
     ['the id ".."', (s: BookingService) => s.findScheduledBookingById('..')],
     ['the id "."', (s: BookingService) => s.endSession('.')],
+    ['a missing id', (s: BookingService) => s.findRealtimeVehicleById(undefined as never)],
+    ['a null id', (s: BookingService) => s.exportBooking(null as never)],
   ])('refuses %s before any request', async (_name, call) => {
     await expect(call(bookings)).rejects.toThrow(/Invalid path parameter/);
     await settle();
