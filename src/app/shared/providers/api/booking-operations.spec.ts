@@ -133,6 +133,29 @@ describe('booking operations', () => {
     const result = await pending;
     if (row.responseType === 'blob') expect(result).toBeInstanceOf(Blob);
     else expect(result).toMatchObject(row.n === 2 ? { ok: 2, type: 'ROUND_TRIP' } : answer);
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  // Offline, the POSTs with a body are queued and count as done; the trip start (no body) still goes out.
+  it.each(rows)('offline, row $n ($method $path) is queued only when it posts a body', async (row) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const pending = row.call(bookings);
+      await settle();
+      const queued = row.method === 'POST' && row.body !== null;
+      if (queued) {
+        await expect(pending).resolves.toBeNull();
+        expect(enqueue).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: BASE + row.path, method: 'POST', body: row.body }));
+        http.expectNone(() => true);
+      } else {
+        const req = await sent(BASE + row.path);
+        req.flush(row.responseType === 'blob' ? new Blob([]) : {});
+        await pending;
+        expect(enqueue).not.toHaveBeenCalled();
+      }
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([
