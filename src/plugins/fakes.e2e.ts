@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
@@ -21,6 +22,7 @@ import { testHooks } from './test-hooks';
  * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  UPLOAD_HOOKS,
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
