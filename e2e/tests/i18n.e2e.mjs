@@ -40,3 +40,25 @@ test(
   },
   { context: { locale: 'it-IT' } },
 );
+
+test('the two table texts that carry markup are rendered as markup, a parameter stays text', async ({ page, appUrl }) => {
+  await openFresh(page, appUrl);
+  await waitFor(async () => (await tabLabels(page)).join() === 'Mes locations,Aide', { message: 'French tab bar' });
+  await page.evaluate(async ({ alerts, i18n } = window.__kestrava) => {
+    await alerts.notice(i18n.getString('POST_UNLOCK.INSTRUCTIONS_TEXT'));
+    await alerts.warning(i18n.getString('JOURNEY.INVENTORY_WARNING'));
+    await alerts.error(i18n.getString('ERRORS.LICENSE_PLATE_NOT_MATCHING', { plate: '<b>AB-123-CD</b>' }));
+  });
+  // The next dialog comes up while the previous one is still fading out: the newest is the last.
+  const shown = page.locator('ion-alert:not(.overlay-hidden) .alert-message').last();
+  const close = () => page.locator('ion-alert:not(.overlay-hidden) button').last().click();
+
+  await shown.locator('.instructions-alert-content li').first().waitFor();
+  assert.equal(await shown.locator('li').count(), 3);
+  await close();
+  await shown.locator('strong.anim-attention').waitFor();
+  assert.match(await shown.textContent(), /^Vous êtes sur le point .*Merci\.$/);
+  await close();
+  await waitFor(async () => (await shown.textContent())?.includes('<b>AB-123-CD</b>'), { message: 'plate shown as text' });
+  assert.equal(await shown.locator('b').count(), 0);
+});
