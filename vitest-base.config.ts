@@ -4,8 +4,8 @@ import { defineConfig } from 'vitest/config';
 // Node's resolver refuses; inlining them lets Vite resolve them instead.
 export default defineConfig({
   test: {
-    // Each spec file gets its own module graph and DOM, so that a module one
-    // file mocks is not already loaded, unmocked, by another file in the same worker.
+    // Each spec file gets its own module registry: a module mock (vi.mock)
+    // then holds even when another file of the same worker loaded the real one.
     isolate: true,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },

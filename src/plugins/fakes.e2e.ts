@@ -6,6 +6,7 @@ import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
+import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
@@ -21,6 +22,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
+ * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -35,4 +37,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideFakeBox(),
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
+  BOOKING_HOOKS,
 ];
