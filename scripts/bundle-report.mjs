@@ -1,0 +1,99 @@
+// Weighs what the app loads before its first screen: the start files of the
+// browser build and everything they import statically, summed per package
+// (node_modules) or per source folder. Run after `npx ng build --stats-json`.
+//
+//   node scripts/bundle-report.mjs [stats.json] [--depth=N] [--all] [--lazy]
+//
+// --depth  how many folder levels below src/ to group by (default 4)
+// --all    list every group, not only those of 1 kB and more
+// --lazy   also weigh the lazily loaded chunks the same way
+// --in=X   list the single files of group X (e.g. --in=@ionic/core)
+// The transfer column is Brotli over the real output files, the estimate
+// `ng build` prints; the per-group figures are raw bytes in the output.
+import { readFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+const args = process.argv.slice(2);
+const statsPath = args.find((a) => !a.startsWith('--')) ?? 'www/stats.json';
+const depth = Number(args.find((a) => a.startsWith('--depth='))?.split('=')[1] ?? 4);
+const listAll = args.includes('--all');
+const withLazy = args.includes('--lazy');
+const inside = args.find((a) => a.startsWith('--in='))?.slice('--in='.length);
+
+if (!existsSync(statsPath)) {
+  console.error(`${statsPath} not found: run \`npx ng build --stats-json\` first`);
+  process.exit(1);
+}
+const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
+const browserDir = join(dirname(statsPath), 'browser');
+
+/** Start files: the entry points main, polyfills and the global styles, plus their static imports. */
+function initialFiles() {
+  const seen = new Set();
+  const queue = Object.keys(outputs).filter((file) => {
+    const entry = outputs[file].entryPoint ?? '';
+    return entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || entry.startsWith('angular:styles/global');
+  });
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file) || !outputs[file]) continue;
+    seen.add(file);
+    for (const imp of outputs[file].imports ?? []) {
+      if (imp.kind === 'import-statement' && !imp.external) queue.push(imp.path);
+    }
+  }
+  return seen;
+}
+
+/** Package name for node_modules inputs, else the source folder cut at `depth` levels. */
+function groupOf(input) {
+  const nm = input.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = input.slice(nm + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (input.startsWith('angular:')) return input.split(':').slice(0, 2).join(':');
+  const parts = input.split('/');
+  return parts.slice(0, Math.min(depth, parts.length - 1) || 1).join('/') + '/';
+}
+
+function transferOf(file) {
+  const path = join(browserDir, file);
+  if (!existsSync(path)) return NaN;
+  const contents = readFileSync(path);
+  // Like `ng build`: files under 1 kB count uncompressed.
+  return contents.length < 1024 ? contents.length : brotliCompressSync(contents).length;
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+
+function report(title, files) {
+  const groups = new Map();
+  let raw = 0;
+  let transfer = 0;
+  for (const file of files) {
+    raw += outputs[file].bytes;
+    transfer += transferOf(file);
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs ?? {})) {
+      const group = inside ? (groupOf(input) === inside ? input.replace(/^.*node_modules\//, '') : null) : groupOf(input);
+      if (group) groups.set(group, (groups.get(group) ?? 0) + bytesInOutput);
+    }
+  }
+  console.log(`\n${title}: ${files.size} files, ${kB(raw)} raw, ${kB(transfer)} estimated transfer`);
+  const rows = [...groups].sort((a, b) => b[1] - a[1]);
+  let shown = 0;
+  for (const [group, bytes] of rows) {
+    if (!listAll && bytes < 1000) continue;
+    shown += bytes;
+    console.log(`  ${kB(bytes).padStart(10)}  ${(((bytes / raw) * 100).toFixed(1) + '%').padStart(6)}  ${group}`);
+  }
+  const rest = rows.reduce((sum, [, b]) => sum + b, 0) - shown;
+  if (rest > 0) console.log(`  ${kB(rest).padStart(10)}          (smaller groups)`);
+}
+
+const initial = initialFiles();
+report('Initial', initial);
+if (withLazy) {
+  report('Lazy', new Set(Object.keys(outputs).filter((f) => !initial.has(f) && f.endsWith('.js'))));
+}
