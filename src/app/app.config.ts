@@ -4,15 +4,12 @@ import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@an
 import {
   ApplicationConfig,
   ErrorHandler,
-  importProvidersFrom,
   LOCALE_ID,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
@@ -25,17 +22,21 @@ import { retryInterceptor } from './shared/interceptors/retry.interceptor';
 import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 import { provideTranslation } from './shared/providers/core/i18n.providers';
+import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage.service';
 
 registerLocaleData(localeFr);
 
-/** Settings of the general store (IndexedDB first, local storage as fallback). */
+/** Settings of the general store (IndexedDB first, local storage as fallback).
+ * The driver names are those of the storage library's `Drivers.IndexedDB` and
+ * `Drivers.LocalStorage`, written out so that the library loads only when the
+ * store first opens; a unit test holds them equal. */
 export const GENERAL_STORE_CONFIG = {
   name: '_kestravastorage',
   storeName: '_kestrava',
   dbKey: 'kestrava',
   version: 2,
   description: 'Kestrava app data',
-  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+  driverOrder: ['asyncStorage', 'localStorageWrapper'],
 };
 
 // The order of these registrations is deliberate: it mirrors the order in
@@ -58,8 +59,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     // 7. animations
     provideAnimationsAsync(),
-    // 8. general store
-    importProvidersFrom(IonicStorageModule.forRoot(GENERAL_STORE_CONFIG)),
+    // 8. general store: its settings; StorageService opens it on first use
+    { provide: GENERAL_STORE_SETTINGS, useValue: GENERAL_STORE_CONFIG },
     // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
     provideBearerOptions(),
     // 10. translation service

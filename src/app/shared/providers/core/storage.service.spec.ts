@@ -1,16 +1,31 @@
 import { TestBed } from '@angular/core/testing';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { Storage } from '@ionic/storage-angular';
+import { Drivers } from '@ionic/storage';
 
-import { StorageService } from './storage.service';
+import { GENERAL_STORE_CONFIG } from '../../../app.config';
+import { GENERAL_STORE_OPENER, GENERAL_STORE_SETTINGS, StorageService } from './storage.service';
 
 // In-memory stand-ins for the three platform stores; `log` records the order of clears.
-const { log, secure, prefs } = vi.hoisted(() => ({
+const { log, secure, prefs, opened } = vi.hoisted(() => ({
   log: [] as string[],
   secure: new Map<string, string>(),
   prefs: new Map<string, string>(),
+  opened: [] as unknown[],
 }));
+
+// The storage library itself: records the settings each store is opened with.
+vi.mock('@ionic/storage', async (original) => {
+  const actual = await original<typeof import('@ionic/storage')>();
+  class Storage {
+    constructor(readonly settings: unknown) {}
+    async create() {
+      opened.push(this.settings);
+      return this;
+    }
+  }
+  return { ...actual, Storage };
+});
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {
@@ -52,7 +67,7 @@ describe('StorageService', () => {
     prefs.clear();
     general = fakeGeneralStore();
     create = vi.fn(async () => general);
-    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: { create } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: GENERAL_STORE_OPENER, useValue: create }] });
     storage = TestBed.inject(StorageService);
   });
 
@@ -124,5 +139,26 @@ describe('StorageService', () => {
     const failure = new Error('store failed');
     (target() as ReturnType<typeof vi.fn>).mockRejectedValueOnce(failure);
     await expect(call(storage)).rejects.toBe(failure);
+  });
+});
+
+describe('the general store as the app opens it', () => {
+  it('keeps the database name, table, key and driver order of the data already on phones', () => {
+    expect(GENERAL_STORE_CONFIG).toEqual({
+      name: '_kestravastorage',
+      storeName: '_kestrava',
+      dbKey: 'kestrava',
+      version: 2,
+      description: 'Kestrava app data',
+      driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+    });
+  });
+
+  it('opens the storage library with the registered settings, once', async () => {
+    opened.length = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: GENERAL_STORE_SETTINGS, useValue: GENERAL_STORE_CONFIG }] });
+    const storage = TestBed.inject(StorageService);
+    await Promise.all([storage.initialize(), storage.initialize()]);
+    expect(opened).toEqual([GENERAL_STORE_CONFIG]);
   });
 });

@@ -1,7 +1,29 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage, StorageConfig } from '@ionic/storage';
+
+/** The opened general store (an Ionic Storage instance). */
+export type GeneralStore = Pick<Storage, 'get' | 'set' | 'remove' | 'clear'>;
+
+/** Settings of the general store: database name, table, key and the order in which drivers are tried. */
+export const GENERAL_STORE_SETTINGS = new InjectionToken<StorageConfig>('general store settings');
+
+/** Opens the general store with the given settings. The storage library (and IndexedDB
+ * wrapper beneath it) is fetched here, on first use, so that it stays off the start bundle. */
+export async function openGeneralStore(settings: StorageConfig): Promise<GeneralStore> {
+  const { Storage } = await import('@ionic/storage');
+  return new Storage(settings).create();
+}
+
+/** How StorageService opens the general store; tests hand in their own. */
+export const GENERAL_STORE_OPENER = new InjectionToken<() => Promise<GeneralStore>>('general store opener', {
+  providedIn: 'root',
+  factory: () => {
+    const settings = inject(GENERAL_STORE_SETTINGS);
+    return () => openGeneralStore(settings);
+  },
+});
 
 /**
  * The app's three stores:
@@ -12,10 +34,9 @@ import { Storage } from '@ionic/storage-angular';
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private store: Storage | null = null;
-  private opening: Promise<Storage> | null = null;
-
-  constructor(private readonly storage: Storage) {}
+  private readonly openStore = inject(GENERAL_STORE_OPENER);
+  private store: GeneralStore | null = null;
+  private opening: Promise<GeneralStore> | null = null;
 
   /** Opens the general store; early calls of the other operations wait for it. */
   async initialize(): Promise<void> {
@@ -72,9 +93,9 @@ export class StorageService {
     await Preferences.remove({ key });
   }
 
-  private open(): Promise<Storage> {
+  private open(): Promise<GeneralStore> {
     if (this.store) return Promise.resolve(this.store);
-    this.opening ??= this.storage.create().then(
+    this.opening ??= this.openStore().then(
       (store) => (this.store = store),
       (error) => {
         this.opening = null;
