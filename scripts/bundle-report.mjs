@@ -8,6 +8,9 @@
 // --all    list every group, not only those of 1 kB and more
 // --lazy   also weigh the lazily loaded chunks the same way
 // --in=X   list the single files of group X (e.g. --in=@ionic/core)
+// --with=A,B  also count the lazy chunks whose source path contains A or B, with
+//          their static imports: what the first screen costs on top of the start
+//          files, e.g. --with=tabs.routes,login.page
 // The transfer column is Brotli over the real output files, the estimate
 // `ng build` prints; the per-group figures are raw bytes in the output.
 import { readFileSync, existsSync } from 'node:fs';
@@ -18,8 +21,9 @@ const args = process.argv.slice(2);
 const statsPath = args.find((a) => !a.startsWith('--')) ?? 'www/stats.json';
 const depth = Number(args.find((a) => a.startsWith('--depth='))?.split('=')[1] ?? 4);
 const listAll = args.includes('--all');
-const withLazy = args.includes('--lazy');
+const listLazy = args.includes('--lazy');
 const inside = args.find((a) => a.startsWith('--in='))?.slice('--in='.length);
+const withLazy = (args.find((a) => a.startsWith('--with='))?.slice('--with='.length) ?? '').split(',').filter(Boolean);
 
 if (!existsSync(statsPath)) {
   console.error(`${statsPath} not found: run \`npx ng build --stats-json\` first`);
@@ -28,13 +32,10 @@ if (!existsSync(statsPath)) {
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
 const browserDir = join(dirname(statsPath), 'browser');
 
-/** Start files: the entry points main, polyfills and the global styles, plus their static imports. */
-function initialFiles() {
+/** Files matched by `isEntry`, plus their static imports (by default the start files: main, polyfills, global styles). */
+function initialFiles(isEntry = (entry) => entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || entry.startsWith('angular:styles/global')) {
   const seen = new Set();
-  const queue = Object.keys(outputs).filter((file) => {
-    const entry = outputs[file].entryPoint ?? '';
-    return entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || entry.startsWith('angular:styles/global');
-  });
+  const queue = Object.keys(outputs).filter((file) => isEntry(outputs[file].entryPoint ?? ''));
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file) || !outputs[file]) continue;
@@ -94,6 +95,10 @@ function report(title, files) {
 
 const initial = initialFiles();
 report('Initial', initial);
-if (withLazy) {
+if (withLazy.length) {
+  const first = initialFiles((entry) => withLazy.some((part) => entry.includes(part)));
+  report(`Initial + ${withLazy.join(' + ')}`, new Set([...initial, ...first]));
+}
+if (listLazy) {
   report('Lazy', new Set(Object.keys(outputs).filter((f) => !initial.has(f) && f.endsWith('.js'))));
 }

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { MenuController, Platform, PopoverController } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { Subject, firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { AlertService } from './shared/providers/core/alert.service';
 import { CrashReportService } from './shared/providers/core/crash-report.service';
 import { I18nService } from './shared/providers/core/i18n.service';

@@ -1,6 +1,6 @@
 import { inject, provideAppInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../app/shared/ionic/overlay-controllers';
 import { NetworkMonitorService } from '../app/shared/providers/core/network-monitor.service';
 import { ProgressiveTaskExecutionService } from '../app/shared/providers/core/progressive-task-execution.service';
 import { RequestQueueService } from '../app/shared/providers/core/request-queue.service';

@@ -1,7 +1,7 @@
-import { Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { PopoverController } from '../../shared/ionic/overlay-controllers';
 import { SUPPORTED_LANGUAGES } from '../../shared/model/languages';
 
 /** The four languages with their flags; the chosen code is the popover's answer. */
@@ -24,7 +24,9 @@ import { SUPPORTED_LANGUAGES } from '../../shared/model/languages';
       margin-inline-end: 12px;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, TranslatePipe],
+  // ion-list, ion-item and ion-label are plain custom elements, defined with the root view's.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LanguagePopoverComponent {
   private readonly popovers = inject(PopoverController);

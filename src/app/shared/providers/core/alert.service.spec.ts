@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../../ionic/overlay-controllers';
 import { AlertService } from './alert.service';
 import { I18nService } from './i18n.service';
 

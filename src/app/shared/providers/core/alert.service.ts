@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular/standalone';
+import type { AlertButton } from '@ionic/core/components';
 
+import { AlertController } from '../../ionic/overlay-controllers';
 import { escapeHtml } from '../../utils/html';
 import { I18nService } from './i18n.service';
 

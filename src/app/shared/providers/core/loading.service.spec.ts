@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { LoadingController } from '@ionic/angular/standalone';
 
+import { LoadingController } from '../../ionic/overlay-controllers';
 import { SPINNER_DIALOG } from '../../../../plugins/spinner-dialog';
 import { LoadingService } from './loading.service';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LoadingController } from '@ionic/angular/standalone';
 
+import { LoadingController } from '../../ionic/overlay-controllers';
 import { SPINNER_DIALOG, SpinnerDialogPlugin } from '../../../../plugins/spinner-dialog';
 import { escapeHtml } from '../../utils/html';
 

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { ModalController } from '../../ionic/overlay-controllers';
 import { ProgressData, ProgressStep } from '../../model/progress-step';
 import { AlertService } from './alert.service';
 import { ErrorTranslatorService } from './error-translator.service';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 
+import { ModalController } from '../../ionic/overlay-controllers';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
 import { ProgressData, ProgressStep } from '../../model/progress-step';
 import { AlertService } from './alert.service';
