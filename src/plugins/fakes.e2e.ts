@@ -1,7 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
+import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
@@ -19,6 +21,9 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
+    // the app's HTTP client (with its whole request chain) and token store
+    hooks['http'] = inject(HttpClient);
+    hooks['tokens'] = inject(TokenService);
   }),
   provideFakeBox(),
   DIALOG_HOOKS,
