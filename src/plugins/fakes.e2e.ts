@@ -7,6 +7,7 @@ import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
+import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
@@ -14,7 +15,8 @@ import { testHooks } from './test-hooks';
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
- * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log;
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -27,4 +29,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   }),
   provideFakeBox(),
   DIALOG_HOOKS,
+  ...provideWebviewOverlayFake(),
 ];

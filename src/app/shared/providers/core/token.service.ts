@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
+import { Subject } from 'rxjs';
 
 import { UnauthorizedError } from '../../error/errors';
 import { AccessTokenClaims, Credentials, TokenRecord } from '../../model/token.model';
@@ -23,6 +24,9 @@ const usableText = (value: unknown): value is string => typeof value === 'string
  */
 @Injectable({ providedIn: 'root' })
 export class TokenService {
+  /** Emits after the stored tokens have changed (sign-in, refresh, logout). */
+  readonly tokensChanged$ = new Subject<void>();
+
   constructor(
     private readonly storage: StorageService,
     private readonly authenticateService: AuthenticateService,
