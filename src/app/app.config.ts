@@ -21,6 +21,8 @@ import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { logInterceptor } from './shared/interceptors/log.interceptor';
 import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 
 registerLocaleData(localeFr);
@@ -67,8 +69,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([
         bearerInterceptor,
         refreshInterceptor,
-        // >>> time-out step
-        // >>> retry step
+        timeoutInterceptor,
+        retryInterceptor,
         logInterceptor,
         vulogBoapiProxyInterceptor,
       ]),
