@@ -16,7 +16,9 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `storage`: the app's StorageService (the three stores);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log;
- * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
+ * - `http`: the app's HttpClient, with its whole request chain;
+ * - `tokens`: the app's TokenService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {

@@ -26,6 +26,7 @@ describe('request chain: bearer, refresh, log and fleet-manager token', () => {
   let storage: FakeStorage;
   let http: HttpTestingController;
   let client: HttpClient;
+  let logged: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -34,14 +35,15 @@ describe('request chain: bearer, refresh, log and fleet-manager token', () => {
       storage.secure.set(`${p}_access_token`, `${p}-access`);
       storage.secure.set(`${p}_refresh_token`, `${p}-refresh`);
     }
-    const quiet = () => undefined;
+    logged = [];
+    const line = (message: string) => void logged.push(message);
     TestBed.configureTestingModule({
       providers: [
         provideBearerOptions([API_HOST]),
         provideHttpClient(withInterceptors([bearerInterceptor, refreshInterceptor, logInterceptor, vulogBoapiProxyInterceptor])),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
-        { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },
+        { provide: LoggingService, useValue: { debug: line, info: line, warn: line, error: line, silent: line, fatal: line } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -246,6 +248,9 @@ describe('request chain: bearer, refresh, log and fleet-manager token', () => {
         vehicle.flush({ id: 'V1' });
       }
       expect(answers).toHaveLength(2);
+      // The vehicle's request line comes first: the log step lies before the token step.
+      expect(logged.filter((l) => l.startsWith('<')).map((l) => l.split(' - ')[2])).toEqual([VEHICLE, BOAPI_TOKEN, VEHICLE, BOAPI_TOKEN]);
+      expect(logged.join('\n')).not.toMatch(/fleet-\d|internal-access/);
     });
 
     it.each([

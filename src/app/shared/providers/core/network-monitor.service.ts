@@ -1,14 +1,32 @@
-import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { App, AppPlugin } from '@capacitor/app';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { Network } from '@capacitor/network';
-import { BackgroundTask } from '@capawesome/capacitor-background-task';
+import { Network, NetworkPlugin } from '@capacitor/network';
+import { BackgroundTask, BackgroundTaskPlugin } from '@capawesome/capacitor-background-task';
 
 import { LoggingService } from './logging.service';
 import { RequestQueueService } from './request-queue.service';
 import { TokenService } from './token.service';
 
 export const LOG_TAG = 'NetworkMonitorService';
+
+/** The platform plugins the monitor relies on (replaced in tests). */
+export interface MonitorPlatform {
+  network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+  app: Pick<AppPlugin, 'addListener'>;
+  backgroundTask: BackgroundTaskPlugin;
+  isNativePlatform(): boolean;
+}
+
+export const MONITOR_PLATFORM = new InjectionToken<MonitorPlatform>('MONITOR_PLATFORM', {
+  providedIn: 'root',
+  factory: () => ({
+    network: Network,
+    app: App,
+    backgroundTask: BackgroundTask,
+    isNativePlatform: () => Capacitor.isNativePlatform(),
+  }),
+});
 const TASK_TAG = 'BackgroundTask';
 
 /**
@@ -19,6 +37,7 @@ const TASK_TAG = 'BackgroundTask';
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkMonitorService {
+  private readonly platform = inject(MONITOR_PLATFORM);
   private appStateListening = false;
   private networkListener: Promise<PluginListenerHandle> | null = null;
 
@@ -29,13 +48,13 @@ export class NetworkMonitorService {
   ) {}
 
   async initialize(): Promise<void> {
-    const status = await Network.getStatus();
+    const status = await this.platform.network.getStatus();
     this.logging.info('Initial network status', LOG_TAG, false, status);
     if (!this.appStateListening) {
       this.appStateListening = true;
-      await App.addListener('appStateChange', async ({ isActive }) => {
+      await this.platform.app.addListener('appStateChange', async ({ isActive }) => {
         if (isActive) return;
-        if ((await Network.getStatus()).connected) void this.flushQueueBeforeExit();
+        if ((await this.platform.network.getStatus()).connected) void this.flushQueueBeforeExit();
       });
     }
     if (status.connected && (await this.tokens.authenticated())) {
@@ -44,11 +63,11 @@ export class NetworkMonitorService {
   }
 
   async isConnected(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
+    return (await this.platform.network.getStatus()).connected;
   }
 
   start(): void {
-    this.networkListener ??= Network.addListener('networkStatusChange', (status) => {
+    this.networkListener ??= this.platform.network.addListener('networkStatusChange', (status) => {
       if (status.connected) void this.processRequestQueue();
     });
   }
@@ -75,14 +94,14 @@ export class NetworkMonitorService {
    * simply runs.
    */
   async flushQueueBeforeExit(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.platform.isNativePlatform()) {
       await this.purge();
       return;
     }
     // The task may start before its id has arrived: wait for the id to end it.
-    const taskId = BackgroundTask.beforeExit(async () => {
+    const taskId = this.platform.backgroundTask.beforeExit(async () => {
       await this.purge();
-      BackgroundTask.finish({ taskId: await taskId });
+      this.platform.backgroundTask.finish({ taskId: await taskId });
     });
     await taskId;
   }

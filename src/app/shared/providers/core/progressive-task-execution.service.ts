@@ -87,8 +87,10 @@ export class ProgressiveTaskExecutionService {
     if (completionHandler) await completionHandler();
     const shown = run.dialog;
     if (succeeded && shown) {
-      const wait = Math.max(0, MIN_DISPLAY_MS - (Date.now() - start));
-      setTimeout(() => void shown.dismiss().catch(() => undefined), wait);
+      const close = () => void shown.dismiss().catch(() => undefined);
+      const wait = MIN_DISPLAY_MS - (Date.now() - start);
+      if (wait > 0) setTimeout(close, wait);
+      else close();
     }
     return succeeded;
   }

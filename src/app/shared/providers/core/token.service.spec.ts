@@ -87,13 +87,15 @@ describe('TokenService', () => {
   });
 
   it.each([
-    { name: 'no "internal" record', answer: [record('kestrava'), record('vulog')] },
-    { name: 'an "internal" record skipped for want of a provider', answer: [record('kestrava'), record('', { access_token: 'orphan' })] },
-  ])('fails an answer with $name: not signed in', async ({ answer }) => {
+    { name: 'no "internal" record', answer: [record('kestrava'), record('vulog')], stale: null },
+    { name: 'an "internal" record skipped for want of a provider', answer: [record('kestrava'), record('', { access_token: 'orphan' })], stale: null },
+    { name: 'no "internal" record beside a token of an earlier session', answer: [record('vulog')], stale: 'earlier' },
+  ])('fails an answer with $name (AUTH-996)', async ({ answer, stale }) => {
+    if (stale) storage.secure.set('internal_access_token', stale);
     const error = await signIn(answer).catch((e) => e);
     expect(error).toBeInstanceOf(UnauthorizedError);
     expect(error.getCode()).toBe('AUTH-996');
-    expect(await tokens.authenticated()).toBe(false);
+    expect(await tokens.getAccessToken('internal')).toBe(stale);
   });
 
   it('skips a record without token provider and stores the others', async () => {

@@ -56,8 +56,11 @@ export class TokenService {
       : await this.authenticateService.authenticate(credentials);
     const records = this.checkTokens(answer);
     for (const record of records) await this.setToken(record);
-    // Records of other providers alone do not sign anybody in.
-    if (!(await this.authenticated())) {
+    // Records of other providers alone do not sign anybody in, nor does a
+    // token left from an earlier session.
+    const internal = records.find((record) => record.token_provider === 'internal');
+    const stored = await this.getAccessToken('internal');
+    if (!stored || stored !== internal?.access_token) {
       throw new UnauthorizedError('AUTH-996', 'Authentication failed: No internal access token received');
     }
   }
