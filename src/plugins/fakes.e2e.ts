@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
+import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
@@ -18,7 +19,8 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log;
  * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
  * - `http`: the app's HttpClient, with its whole request chain;
- * - `tokens`: the app's TokenService.
+ * - `tokens`: the app's TokenService;
+ * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -32,4 +34,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideFakeBox(),
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
+  BOOKING_HOOKS,
 ];
