@@ -10,7 +10,6 @@ import {
   IonCheckbox,
   IonCol,
   IonContent,
-  IonFooter,
   IonGrid,
   IonIcon,
   IonInput,
@@ -100,8 +99,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
     IonGrid,
     IonRow,
     IonCol,
-    IonFooter,
-    TranslatePipe,
+      TranslatePipe,
   ],
 })
 export class LoginPage {
