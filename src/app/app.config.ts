@@ -24,6 +24,7 @@ import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
 import { retryInterceptor } from './shared/interceptors/retry.interceptor';
 import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
+import { provideTranslation } from './shared/providers/core/i18n.providers';
 
 registerLocaleData(localeFr);
 
@@ -45,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     // 1. the controls kit's screen-reuse strategy
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // 2. error handler
+    // 2. error handler (GlobalErrorHandler)
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
@@ -62,6 +63,7 @@ export const appConfig: ApplicationConfig = {
     // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
     provideBearerOptions(),
     // 10. translation service
+    provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
@@ -15,19 +16,21 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * builds only. Tests reach them through `window.__kestrava`:
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
+ * - `zone`: the app's NgZone (code run in it reaches the app's error handler);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
- * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log;
- * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService;
  * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  UPLOAD_HOOKS,
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
-    // the app's HTTP client (with its whole request chain) and token store
+    hooks['zone'] = inject(NgZone);
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
   }),

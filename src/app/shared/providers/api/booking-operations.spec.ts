@@ -4,12 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../../environments/environment';
-import { bearerInterceptor, provideBearerOptions } from '../../interceptors/bearer.interceptor';
-import { logInterceptor } from '../../interceptors/log.interceptor';
-import { refreshInterceptor } from '../../interceptors/refresh.interceptor';
-import { retryInterceptor } from '../../interceptors/retry.interceptor';
-import { timeoutInterceptor } from '../../interceptors/timeout.interceptor';
-import { vulogBoapiProxyInterceptor } from '../../interceptors/vulog-boapi-proxy.interceptor';
+import { provideBearerOptions } from '../../interceptors/bearer.interceptor';
+import { REQUEST_CHAIN } from '../../interceptors/request-chain';
 import { AdditionalPictureDTO, BookingDTO, DamageReportDTO, DamageReportPictureDTO, ExteriorPictureDTO, InteriorPictureDTO, StateReportDTO } from '../../model/booking-dto';
 import { settle } from '../../testing/settle';
 import { FakeStorage } from '../../testing/fake-storage';
@@ -89,9 +85,7 @@ describe('booking operations', () => {
     TestBed.configureTestingModule({
       providers: [
         provideBearerOptions([API_HOST]),
-        provideHttpClient(
-          withInterceptors([bearerInterceptor, refreshInterceptor, timeoutInterceptor, retryInterceptor, logInterceptor, vulogBoapiProxyInterceptor]),
-        ),
+        provideHttpClient(withInterceptors([...REQUEST_CHAIN])),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },
@@ -133,6 +127,29 @@ describe('booking operations', () => {
     const result = await pending;
     if (row.responseType === 'blob') expect(result).toBeInstanceOf(Blob);
     else expect(result).toMatchObject(row.n === 2 ? { ok: 2, type: 'ROUND_TRIP' } : answer);
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  // Offline, the POSTs with a body are queued and count as done; the trip start (no body) still goes out.
+  it.each(rows)('offline, row $n ($method $path) is queued only when it posts a body', async (row) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const pending = row.call(bookings);
+      await settle();
+      const queued = row.method === 'POST' && row.body !== null;
+      if (queued) {
+        await expect(pending).resolves.toBeNull();
+        expect(enqueue).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: BASE + row.path, method: 'POST', body: row.body }));
+        http.expectNone(() => true);
+      } else {
+        const req = await sent(BASE + row.path);
+        req.flush(row.responseType === 'blob' ? new Blob([]) : {});
+        await pending;
+        expect(enqueue).not.toHaveBeenCalled();
+      }
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([
@@ -179,6 +196,8 @@ describe('booking operations', () => {
     ['an empty id', (s: BookingService) => s.findVehicleById('')],
     ['the id ".."', (s: BookingService) => s.findScheduledBookingById('..')],
     ['the id "."', (s: BookingService) => s.endSession('.')],
+    ['a missing id', (s: BookingService) => s.findRealtimeVehicleById(undefined as never)],
+    ['a null id', (s: BookingService) => s.exportBooking(null as never)],
   ])('refuses %s before any request', async (_name, call) => {
     await expect(call(bookings)).rejects.toThrow(/Invalid path parameter/);
     await settle();

@@ -94,6 +94,7 @@ export class TokenService {
         await this.storage.setSecure(`${provider}_refresh_expires_in`, String(token.refresh_expires_in));
       }
     }
+    this.tokensChanged$.next();
   }
 
   /** Removes the tokens of every provider; other protected entries stay. */
@@ -102,6 +103,7 @@ export class TokenService {
     for (const key of keys) {
       if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
     }
+    this.tokensChanged$.next();
   }
 
   /** The claims of the stored "internal" access token, or null when none can be read. */
