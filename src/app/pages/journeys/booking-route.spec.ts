@@ -1,16 +1,18 @@
 import { Booking } from '../../shared/model/booking';
-import { bookingRoute, formatStart } from './booking-route';
+import { DefaultUrlSerializer } from '@angular/router';
 
-const base = '/app/tabs/journeys';
+import { bookingRoute, formatStart, toUrlTree } from './booking-route';
+
+const base = ['app', 'tabs', 'journeys'];
 const make = (state: string, vehicleAssigned: boolean, licencePlate?: string): Booking => ({
   id: 42,
   state,
   vehicleAssigned,
   vehicle: licencePlate === undefined ? undefined : { licencePlate },
 });
-const detail = { kind: 'navigate', url: `${base}/42` };
-const preTrip = (plate: string) => ({ kind: 'navigate', url: `${base}/42/vehicle/${plate}/state/pre-trip/photos/exterior` });
-const postTrip = (plate: string) => ({ kind: 'navigate', url: `${base}/42/vehicle/${plate}/state/post-trip/photos/interior` });
+const detail = { kind: 'navigate', segments: [...base, '42'] };
+const preTrip = (plate: string) => ({ kind: 'navigate', segments: [...base, '42', 'vehicle', plate, 'state', 'pre-trip', 'photos', 'exterior'] });
+const postTrip = (plate: string) => ({ kind: 'navigate', segments: [...base, '42', 'vehicle', plate, 'state', 'post-trip', 'photos', 'interior'] });
 const website = { kind: 'website' };
 const notConnected = { kind: 'not-connected' };
 
@@ -33,6 +35,14 @@ describe('bookingRoute', () => {
     const booking = make(state, assigned, plate);
     expect(bookingRoute(booking, true)).toEqual(online);
     expect(bookingRoute(booking, false)).toEqual(offline);
+  });
+});
+
+describe('toUrlTree', () => {
+  it('keeps an empty plate as its own segment', () => {
+    const tree = toUrlTree([...base, '42', 'vehicle', '', 'state', 'pre-trip', 'photos', 'exterior']);
+    expect(new DefaultUrlSerializer().serialize(tree)).toBe('/app/tabs/journeys/42/vehicle//state/pre-trip/photos/exterior');
+    expect(tree.root.children['primary'].segments.map((s) => s.path)[5]).toBe('');
   });
 });
 

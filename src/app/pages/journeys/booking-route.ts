@@ -1,12 +1,18 @@
+import { PRIMARY_OUTLET, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
+
 import { Booking, State } from '../../shared/model/booking';
 
-const JOURNEYS = '/app/tabs/journeys';
+const JOURNEYS = ['app', 'tabs', 'journeys'];
 
 /** Where the View button of a booking leads. */
 export type BookingRoute =
   /** The booking's page of the customer space, in the web overlay. */
   | { kind: 'website' }
-  | { kind: 'navigate'; url: string }
+  /**
+   * The path segments of a screen; a segment may be empty (a van without a
+   * known plate), which a text address cannot carry.
+   */
+  | { kind: 'navigate'; segments: string[] }
   /** Offline and no van yet: nothing to inspect without the backend. */
   | { kind: 'not-connected' }
   | { kind: 'unknown'; state: unknown };
@@ -36,11 +42,11 @@ export function bookingRoute(booking: Booking, connected: boolean): BookingRoute
   const ready = READY_STATES.includes(state);
   if (!ready && state !== State.ONGOING) return { kind: 'unknown', state: booking.state };
   const id = String(booking.id);
-  if (connected) return { kind: 'navigate', url: `${JOURNEYS}/${encodeURIComponent(id)}` };
+  if (connected) return { kind: 'navigate', segments: [...JOURNEYS, id] };
   if (booking.vehicleAssigned !== true) return { kind: 'not-connected' };
-  const plate = encodeURIComponent(booking.vehicle?.licencePlate ?? '');
-  const step = ready ? 'pre-trip/photos/exterior' : 'post-trip/photos/interior';
-  return { kind: 'navigate', url: `${JOURNEYS}/${encodeURIComponent(id)}/vehicle/${plate}/state/${step}` };
+  const plate = String(booking.vehicle?.licencePlate ?? '');
+  const step = ready ? ['pre-trip', 'photos', 'exterior'] : ['post-trip', 'photos', 'interior'];
+  return { kind: 'navigate', segments: [...JOURNEYS, id, 'vehicle', plate, 'state', ...step] };
 }
 
 /** "dd MMMM yyyy" in the given language and the phone's time zone; empty for an unreadable date. */
@@ -55,4 +61,10 @@ export function formatStart(startAt: string | null | undefined, lang: string): s
   }
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
+/** The address of a screen, each segment as one path segment whatever it holds (empty included). */
+export function toUrlTree(segments: string[]): UrlTree {
+  const path = segments.map((segment) => new UrlSegment(segment, {}));
+  return new UrlTree(new UrlSegmentGroup([], { [PRIMARY_OUTLET]: new UrlSegmentGroup(path, {}) }));
 }

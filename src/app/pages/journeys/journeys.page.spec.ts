@@ -59,7 +59,12 @@ describe('JourneysPage', () => {
         },
         { provide: NetworkMonitorService, useValue: { isConnected: async () => (events.push('network?'), connected) } },
         { provide: TokenService, useValue: { getAccessToken: async (p: string) => (p === 'kestrava' ? token : null) } },
-        { provide: Router, useValue: { navigateByUrl: async (url: string, extras?: { state?: unknown }) => (navigations.push({ url, state: extras?.state }), true) } },
+        {
+          provide: Router,
+          useValue: {
+            navigateByUrl: async (url: unknown, extras?: { state?: unknown }) => (navigations.push({ url: String(url), state: extras?.state }), true),
+          },
+        },
         { provide: TabsStateService, useValue: { setState: (t: string, v: boolean) => tabStates.push(`${t}=${v}`) } },
         { provide: LoggingService, useValue: { error: (...a: unknown[]) => events.push(`log:${JSON.stringify(a)}`), warn: () => undefined } },
         { provide: StorageService, useValue: {} },

@@ -41,7 +41,7 @@ import { StorageService } from '../../shared/providers/core/storage.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
-import { bookingRoute, formatStart, needsNetworkStatus } from './booking-route';
+import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
 import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment } from './journeys-loader.service';
 
 /** A translation counts as absent when the lookup hands the key back, or the tables say "NA". */
@@ -188,7 +188,7 @@ export class JourneysPage {
         return;
       }
       case 'navigate':
-        await this.router.navigateByUrl(route.url).catch(() => false);
+        await this.router.navigateByUrl(toUrlTree(route.segments)).catch(() => false);
         return;
       case 'not-connected':
         void this.alert.error(this.i18n.getString('ERRORS.NOT_CONNECTED'));
