@@ -1,6 +1,8 @@
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
+
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
  * builds only. Tests reach them through `window.__kestrava`.
@@ -10,4 +12,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
     hooks['router'] = inject(Router);
   }),
+  ...FAKE_CAMERA_PROVIDERS,
 ];
