@@ -14,6 +14,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
+import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 
 registerLocaleData(localeFr);
@@ -40,6 +41,7 @@ export const appConfig: ApplicationConfig = {
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
     // 4. native spinner dialog for the wait overlay
+    provideSpinnerDialog(),
     // 5. controls kit
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     // 6. router; every lazily loaded screen is preloaded once the app has started

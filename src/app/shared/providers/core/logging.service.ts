@@ -1,40 +1,97 @@
 import { Injectable } from '@angular/core';
+import { v4 as uuidv4 } from 'uuid';
+
+import { LogEntry, LogLevel, LogPublisher } from './log-entry';
+import { LogRestApi } from './log-rest-api';
+import { NativeLogger } from './native-logger';
+
+const json = (value: unknown): string => {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+};
+
+/**
+ * Extra values of a log line: JSON, each followed by a comma, as soon as one
+ * of them is a record, a list or null; otherwise their texts joined by commas.
+ */
+export function formatParams(params: unknown[]): string {
+  if (params.some((p) => p === null || typeof p === 'object')) {
+    return params.map((p) => `${json(p)},`).join('');
+  }
+  return params.map((p) => String(p)).join(',');
+}
 
 /**
  * Application log: one native line per call and, unless `rlog` is false,
- * one record to the backend's remote log.
- * (Native and remote delivery are filled in with the logging work.)
+ * one record to the backend's remote log. No call ever fails or waits for a
+ * delivery.
  */
 @Injectable({ providedIn: 'root' })
 export class LoggingService {
+  private readonly publishers: LogPublisher[];
+
+  constructor(
+    private readonly native: NativeLogger,
+    remote: LogRestApi,
+  ) {
+    this.publishers = [remote];
+  }
+
   debug(message: string, tag = 'app', rlog = true, ...data: unknown[]): void {
-    this.write('debug', message, tag, rlog, data);
+    this.writeToLog(message, 'debug', tag, rlog, data);
   }
 
   info(message: string, tag = 'app', rlog = true, ...data: unknown[]): void {
-    this.write('info', message, tag, rlog, data);
+    this.writeToLog(message, 'info', tag, rlog, data);
   }
 
   warn(message: string, tag = 'app', rlog = true, ...data: unknown[]): void {
-    this.write('warn', message, tag, rlog, data);
+    this.writeToLog(message, 'warn', tag, rlog, data);
   }
 
   error(message: string, tag = 'app', rlog = true, ...data: unknown[]): void {
-    this.write('error', message, tag, rlog, data);
+    this.writeToLog(message, 'error', tag, rlog, data);
   }
 
   silent(message: string, tag = 'app', rlog = true, ...data: unknown[]): void {
-    this.write('silent', message, tag, rlog, data);
+    this.writeToLog(message, 'silent', tag, rlog, data);
   }
 
   fatal(error: unknown, tag = 'app', rlog = true, ...data: unknown[]): void {
-    console.error(error);
-    const e = error as { message?: string; stack?: string };
-    this.write('error', `${e?.message ?? String(error)} -- ${e?.stack ?? ''}`, tag, rlog, data);
+    try {
+      console.error(error);
+    } catch {
+      // the developer console is best effort
+    }
+    const e = (error ?? {}) as { message?: unknown; stack?: unknown };
+    const message =
+      typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : json(error);
+    const stack = typeof e.stack === 'string' ? e.stack : '';
+    this.writeToLog(`${message} -- ${stack}`, 'error', tag, rlog, data);
   }
 
-  private write(level: string, message: string, tag: string, _rlog: boolean, data: unknown[]): void {
-    if (level === 'debug') return;
-    (console as unknown as Record<string, (...a: unknown[]) => void>)[level === 'silent' ? 'log' : level]?.(`[${tag}] ${message}`, ...data);
+  buildLogString(entry: LogEntry): string {
+    let line = `${new Date().toISOString()} - ${entry.level} - ${entry.message}`;
+    if (entry.data.length > 0) line += ` | ${formatParams(entry.data)}`;
+    return line;
+  }
+
+  private writeToLog(message: string, level: LogLevel, tag: string, rlog: boolean, data: unknown[]): void {
+    try {
+      const entry: LogEntry = { id: uuidv4(), timestamp: new Date().toISOString(), message: String(message), level, data };
+      this.native.log(level, tag || 'app', this.buildLogString(entry));
+      for (const publisher of this.publishers) {
+        if (publisher.rlog() && !rlog) continue;
+        publisher.log(entry).then(
+          (delivered) => console.debug(delivered),
+          () => console.debug(false),
+        );
+      }
+    } catch {
+      // logging never fails towards its caller
+    }
   }
 }
