@@ -1,3 +1,5 @@
+import { OPTIONAL_ANGLE_FROM } from '../../shared/model/picture';
+
 /** The fields of a picture record that the walk over a list reads. */
 export interface WalkedPicture {
   angle?: number | null;
@@ -25,9 +27,7 @@ export function walkCounts(pictures: readonly WalkedPicture[], minPictures: numb
   return { taken, skipped, maxPicturesToSkip, remainingPicturesToSkip: Math.max(maxPicturesToSkip - skipped, 0) };
 }
 
-/** Pictures of angle 17 and above may be left out: such a list is validated from the first step. */
-export const OPTIONAL_ANGLE_FROM = 17;
-
+/** A list made only of pictures that may be left out is validated from the first step. */
 export function offersValidateFromStart(pictures: readonly WalkedPicture[]): boolean {
   return pictures.length > 0 && pictures.every((p) => (p.angle ?? 0) >= OPTIONAL_ANGLE_FROM);
 }

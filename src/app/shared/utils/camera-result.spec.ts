@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { mergeCameraResult, returnedPictures } from './camera-result';
+import { mergeCameraResult, Picture } from '../model/picture';
+import { returnedPictures } from './camera-result';
 
-const rec = (angle: number, tag = '') => ({ angle, tag });
-const angles = (l: { angle: number; tag: string }[]) => l.map((p) => `${p.angle}${p.tag}`).join(' ');
+const rec = (angle: number, tag = ''): Picture => ({ angle, title: tag, skipped: false });
+const angles = (l: Picture[]) => l.map((p) => `${p.angle}${p.title}`).join(' ');
 
 describe('mergeCameraResult', () => {
   const own12 = () => [1, 2, 3, 4, 5, 6, 7, 8, 17, 18, 19, 20].map((a) => rec(a));
