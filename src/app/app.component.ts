@@ -1,10 +1,219 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import {
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  Platform,
+  PopoverController,
+} from '@ionic/angular/standalone';
+import { AsyncPipe } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
+import { environment } from '../environments/environment';
+import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
+import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
+import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
+import { AlertService } from './shared/providers/core/alert.service';
+import { CrashReportService } from './shared/providers/core/crash-report.service';
+import { I18nService } from './shared/providers/core/i18n.service';
+import { LoggingService } from './shared/providers/core/logging.service';
+import { MetadataService } from './shared/providers/core/metadata.service';
+import { PageLocationService } from './shared/providers/core/page-location.service';
+import { StorageService } from './shared/providers/core/storage.service';
+import { TokenService } from './shared/providers/core/token.service';
+import { readClaims } from './shared/utils/jwt-claims';
+
+const TAG = 'AppComponent';
+export const MENU_ID = 'appMenu';
+
+/** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+        AsyncPipe,
+    TranslatePipe,
+  ],
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly i18n = inject(I18nService);
+  private readonly storage = inject(StorageService);
+  private readonly alerts = inject(AlertService);
+  private readonly tokens = inject(TokenService);
+  private readonly metadata = inject(MetadataService);
+  private readonly popovers = inject(PopoverController);
+  private readonly crashes = inject(CrashReportService);
+  private readonly logger = inject(LoggingService);
+  private readonly location = inject(PageLocationService);
+
+  readonly languages = SUPPORTED_LANGUAGES;
+  readonly menuId = MENU_ID;
+
+  /** First name under the welcome text, read again whenever the stored tokens change. */
+  readonly firstname$: Observable<string> = this.tokens.tokensChanged$.pipe(
+    startWith(undefined),
+    switchMap(() => from(this.readFirstName())),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+
+  /** Finishes when the native start-up steps have all run (for tests). */
+  readonly nativeStartup: Promise<void>;
+
+  constructor() {
+    addIcons({ close });
+    document.documentElement.classList.remove('dark');
+    document.documentElement.classList.add('light');
+    this.nativeStartup = this.platform
+      .ready()
+      .then(() => (Capacitor.isNativePlatform() ? this.runNativeStartup() : undefined))
+      .catch(() => undefined);
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.storage.initialize();
+    } catch (error) {
+      this.logger.error(`cannot open the general store: ${(error as Error)?.message ?? error}`, TAG);
+    }
+    void this.i18n.initialize('fr', 'fr').catch(() => undefined);
+  }
+
+  get appVersion(): string {
+    return `V${this.metadata.appInfo?.version ?? ''}`;
+  }
+
+  get currentLang(): string {
+    return this.i18n.currentLang || 'fr';
+  }
+
+  async gotoJourneys(): Promise<void> {
+    await this.closeMenu();
+    await this.router.navigateByUrl('/app/tabs/journeys').catch(() => false);
+  }
+
+  async gotoCustomerSpace(): Promise<void> {
+    let url = environment.website + this.i18n.getString('TABS.CUSTOMER_SPACE_URL');
+    const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
+    if (token) url += `/connect-as?jwt=${token}`;
+    const state: OverlayNavigationState = { url };
+    await this.closeMenu();
+    await this.router.navigateByUrl(OVERLAY_ROUTE, { state }).catch(() => false);
+  }
+
+  async gotoHelp(): Promise<void> {
+    await this.closeMenu();
+    await this.router.navigateByUrl('/app/tabs/help').catch(() => false);
+  }
+
+  async selectLanguage(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: LanguagePopoverComponent,
+      event,
+      alignment: 'center',
+      size: 'auto',
+      backdropDismiss: false,
+      cssClass: 'language-popover',
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<string>();
+    if (data) await this.languageSelected(data);
+  }
+
+  async languageSelected(lang: string): Promise<void> {
+    if (!isSupportedLanguage(lang)) return;
+    const previous = this.i18n.currentLang;
+    await this.i18n.setLanguage(lang);
+    // In a desktop web view a reload is the sure way to show every text anew;
+    // on a phone the texts switch in place.
+    if (previous !== lang && !Capacitor.isNativePlatform()) this.location.reload();
+  }
+
+  async logout(): Promise<void> {
+    const yes = await this.alerts.ask(this.i18n.getString('MESSAGES.CONFIRM_LOGOUT'));
+    if (!yes) return;
+    await this.closeMenu();
+    await this.router.navigateByUrl('/app/tabs/login').catch(() => false);
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menu.close(MENU_ID).catch(() => false);
+  }
+
+  private async readFirstName(): Promise<string> {
+    try {
+      const claims = readClaims(await this.tokens.getAccessToken('internal'));
+      return typeof claims?.given_name === 'string' ? claims.given_name : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * Each step runs on its own: one plugin that is missing or fails must not
+   * keep the splash screen up or skip the device information.
+   */
+  private async runNativeStartup(): Promise<void> {
+    const ios = Capacitor.getPlatform() === 'ios';
+    const steps: [string, () => Promise<unknown>][] = [
+      ['crash reporting', () => this.crashes.enable()],
+      ...(ios
+        ? ([
+            ['keyboard scroll', () => Keyboard.setScroll({ isDisabled: true })],
+            ['keyboard accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: false })],
+          ] as [string, () => Promise<unknown>][])
+        : []),
+      ['portrait lock', () => ScreenOrientation.lock({ orientation: 'portrait' })],
+      ['splash screen', () => SplashScreen.hide()],
+      [
+        'edge-to-edge colour',
+        () =>
+          Capacitor.isPluginAvailable('EdgeToEdge')
+            ? EdgeToEdge.setBackgroundColor({ color: '#00000000' })
+            : Promise.resolve(),
+      ],
+      ['device information', () => this.metadata.initialize()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        this.logger.error(`start-up step "${name}" failed: ${(error as Error)?.message ?? error}`, TAG);
+      }
+    }
+  }
+}

@@ -3,6 +3,7 @@ import localeFr from '@angular/common/locales/fr';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   importProvidersFrom,
   LOCALE_ID,
   provideZoneChangeDetection,
@@ -16,6 +17,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
+import { GlobalErrorHandler } from './shared/error/global-error-handler';
 
 registerLocaleData(localeFr);
 
@@ -37,7 +39,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     // 1. the controls kit's screen-reuse strategy
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // 2. error handler (GlobalErrorHandler)
+    // 2. error handler
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
     // 4. native spinner dialog for the wait overlay

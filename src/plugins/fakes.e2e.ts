@@ -1,16 +1,30 @@
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { StorageService } from '../app/shared/providers/core/storage.service';
+import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
+import { DIALOG_HOOKS } from './dialog-hooks';
+import { testHooks } from './test-hooks';
+import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
 /**
  * Browser stand-ins for the phone's plugins, used by the e2e and development
- * builds only. Tests reach them through `window.__kestrava`.
+ * builds only. Tests reach them through `window.__kestrava`:
+ * - `router`: the app's Router;
+ * - `storage`: the app's StorageService (the three stores);
+ * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
+ * - `camera`: the fake camera (calls, running, failStart, maxZoom).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
-    const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
+    const hooks = testHooks();
     hooks['router'] = inject(Router);
+    hooks['storage'] = inject(StorageService);
   }),
+  DIALOG_HOOKS,
+  provideFakeBox(),
+  ...provideWebviewOverlayFake(),
   ...FAKE_CAMERA_PROVIDERS,
 ];

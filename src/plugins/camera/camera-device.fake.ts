@@ -1,5 +1,6 @@
 import { inject, Injectable, provideAppInitializer } from '@angular/core';
 
+import { testHooks } from '../test-hooks';
 import { CameraDevice, PictureRequest, PreviewFrame } from './camera-device';
 
 /** A small fixed JPEG (a van's plate on a grey background), Base64 without prefix. */
@@ -25,8 +26,7 @@ export class FakeCameraDevice extends CameraDevice {
 
   constructor() {
     super();
-    const hooks = ((window as unknown as { __kestrava?: Record<string, unknown> }).__kestrava ??= {});
-    hooks['camera'] = this;
+    testHooks()['camera'] = this;
   }
 
   async start(frame: PreviewFrame): Promise<void> {

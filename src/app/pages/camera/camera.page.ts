@@ -21,6 +21,7 @@ import { CameraNavigationState, CameraResultState, Picture } from '../../shared/
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
+import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { navigationState } from '../../shared/utils/navigation-state';
 import {
@@ -44,7 +45,7 @@ export const LOG_TAG = 'CameraPage';
 export const PREVIEW_START_DELAY_MS = 500;
 /** The zoom slider runs from 0 to this value. */
 export const USER_ZOOM_MAX = 10;
-/** While the camera shows, the page lets the preview behind the web view through and hides the tab bar. */
+/** While the camera shows, the app's backgrounds let the preview behind the web view through. */
 export const CAMERA_BODY_CLASS = 'camera-preview-active';
 
 type Position = 'top' | 'middle' | 'bottom';
@@ -67,6 +68,7 @@ export class CameraPage {
   private readonly tasks = inject(TaskExecutionService);
   private readonly camera = inject(CameraDevice);
   private readonly toasts = inject(ToastController);
+  private readonly tabs = inject(TabsStateService);
   private readonly logging = inject(LoggingService);
   private readonly viewer = inject(PhotoViewerService);
   private readonly zone = inject(NgZone);
@@ -228,6 +230,7 @@ export class CameraPage {
   }
 
   private setTabBarHidden(hidden: boolean): void {
+    this.tabs.setValue('hidden', hidden);
     document.body.classList.toggle(CAMERA_BODY_CLASS, hidden);
   }
 

@@ -1,17 +1,87 @@
-import { Component } from '@angular/core';
-import { IonTabBar, IonTabButton, IonTabs, IonLabel } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonLabel, IonSpinner, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, carOutline, helpCircleOutline, logInOutline, refreshOutline } from 'ionicons/icons';
 
-/** The tab bar every screen is shown in. */
+import { environment } from '../../../environments/environment';
+import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
+import { TokenService } from '../../shared/providers/core/token.service';
+import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
+
+/** The frame every screen is shown in: progress bar above, tab bar below. */
 @Component({
   selector: 'app-tabs',
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="journeys"><ion-label>Bookings</ion-label></ion-tab-button>
-        <ion-tab-button tab="help"><ion-label>Help</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonIcon, IonSpinner, TranslatePipe],
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly router = inject(Router);
+  private readonly tokens = inject(TokenService);
+  private readonly i18n = inject(I18nService);
+  private readonly refreshes = inject(WebviewRefreshService);
+  readonly tabs = inject(TabsStateService);
+
+  constructor() {
+    addIcons({ carOutline, logInOutline, addCircleOutline, refreshOutline, helpCircleOutline });
+    this.tabs.setState('journeys', false);
+    this.tabs.setState('login', true);
+    this.tabs.setState('reserve', true);
+    this.tabs.setState('refresh', false);
+    this.tabs.setState('help', true);
+    this.tabs.setValue('progress', 0);
+    this.tabs.setValue('loading', false);
+  }
+
+  get firstSlot() {
+    return firstSlot(this.tabs.states);
+  }
+
+  get middleSlot() {
+    return middleSlot(this.tabs.states, this.tabs.values);
+  }
+
+  get hidden(): boolean {
+    return this.tabs.values['hidden'] === true;
+  }
+
+  get progress(): number {
+    const value = Number(this.tabs.values['progress']) || 0;
+    return Math.min(1, Math.max(0, value));
+  }
+
+  get progressActive(): boolean {
+    return this.tabs.values['loading'] === true;
+  }
+
+  /** Opens the website: signed in through the customer space when a website token is stored. */
+  async onReserve(): Promise<void> {
+    const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
+    const home = environment.website + this.i18n.getString('TABS.HP_URL');
+    let state: OverlayNavigationState;
+    if (token) {
+      state = {
+        url: `${environment.website}${this.i18n.getString('TABS.CUSTOMER_SPACE_URL')}/connect-as?jwt=${token}`,
+        redirectUrl: home,
+      };
+      this.tabs.setState('journeys', true);
+      this.tabs.setState('reserve', false);
+      this.tabs.setState('login', false);
+    } else {
+      state = { url: home };
+      this.tabs.setState('journeys', false);
+      this.tabs.setState('reserve', false);
+      this.tabs.setState('login', true);
+    }
+    this.tabs.setState('help', true);
+    await this.router.navigateByUrl(OVERLAY_ROUTE, { state }).catch(() => false);
+  }
+
+  onRefresh(): void {
+    this.refreshes.refresh();
+  }
+}

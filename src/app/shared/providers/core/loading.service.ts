@@ -44,7 +44,13 @@ export class LoadingService {
   setLoading(message: string, native = false): Promise<void> {
     const text = message ?? '';
     if (native && this.onAndroid()) {
-      return this.spinner.show({ message: text, cancelable: false }).catch(() => undefined);
+      // The native dialog is shown without waiting for the platform's answer.
+      try {
+        this.spinner.show({ message: text, cancelable: false }).catch(() => undefined);
+      } catch {
+        // no native dialog on this build: nothing to show
+      }
+      return Promise.resolve();
     }
     const call = ++this.calls;
     const superseded = () => this.lastUnset > call;

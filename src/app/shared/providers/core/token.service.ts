@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { StorageService } from './storage.service';
 
@@ -19,6 +20,9 @@ export interface TokenRecord {
  */
 @Injectable({ providedIn: 'root' })
 export class TokenService {
+  /** Emits after the stored tokens have changed (sign-in, refresh, logout). */
+  readonly tokensChanged$ = new Subject<void>();
+
   constructor(private readonly storage: StorageService) {}
 
   async getAccessToken(provider: string): Promise<string | null> {
