@@ -37,3 +37,20 @@ test('an unset right after a set leaves no wait overlay on screen', async ({ pag
   await page.waitForTimeout(0);
   await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { message: 'no overlay left' });
 });
+
+test('the instructions text is shown with its markup rendered', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await page.evaluate(async () => {
+    const { alerts, i18n } = window.__kestrava;
+    const markup =
+      '<div class="instructions-alert-content"><p>Our vehicles have 3 glove compartments:</p>' +
+      '<ul><li>in front of the gear lever,</li><li>in front of the passenger\'s knees,</li><li>on the dashboard</li></ul></div>';
+    const lookup = i18n.getString.bind(i18n);
+    i18n.getString = (key, params) => (key === 'POST_UNLOCK.INSTRUCTIONS_TEXT' ? markup : lookup(key, params));
+    await alerts.notice(i18n.getString('POST_UNLOCK.INSTRUCTIONS_TEXT'));
+  });
+  const message = page.locator('ion-alert .alert-message');
+  await message.locator('.instructions-alert-content ul li').first().waitFor();
+  assert.equal(await message.locator('li').count(), 3);
+  assert.ok(!(await message.textContent()).includes('<'), 'no tag shown as text');
+});

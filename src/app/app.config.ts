@@ -18,6 +18,12 @@ import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
+import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
+import { logInterceptor } from './shared/interceptors/log.interceptor';
+import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
+import { retryInterceptor } from './shared/interceptors/retry.interceptor';
+import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
+import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
 
 registerLocaleData(localeFr);
 
@@ -53,11 +59,22 @@ export const appConfig: ApplicationConfig = {
     provideAnimationsAsync(),
     // 8. general store
     importProvidersFrom(IonicStorageModule.forRoot(GENERAL_STORE_CONFIG)),
-    // 9. bearer-token options
+    // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
+    provideBearerOptions(),
     // 10. translation service
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([])),
+    provideHttpClient(
+      withInterceptorsFromDi(),
+      withInterceptors([
+        bearerInterceptor,
+        refreshInterceptor,
+        timeoutInterceptor,
+        retryInterceptor,
+        logInterceptor,
+        vulogBoapiProxyInterceptor,
+      ]),
+    ),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],

@@ -1,7 +1,9 @@
+import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
+import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { DIALOG_HOOKS } from './dialog-hooks';
@@ -14,6 +16,9 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
+ * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
+ * - `http`: the app's HttpClient, with its whole request chain;
+ * - `tokens`: the app's TokenService.
  * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
  * - `camera`: the fake camera (calls, running, failStart, maxZoom).
  */
@@ -22,6 +27,8 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
+    hooks['http'] = inject(HttpClient);
+    hooks['tokens'] = inject(TokenService);
   }),
   DIALOG_HOOKS,
   provideFakeBox(),

@@ -5,8 +5,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { CACHE_CONTROL } from '../api/api.service';
-import { LOG_METADATA } from './log-metadata';
 import { LogEntry, LogLevel, LogPublisher } from './log-entry';
+import { MetadataService } from './metadata.service';
 
 /** Path below the base path of the remote log; the level name follows it. */
 export const REMOTE_LOG_PATH = '/internal/log/';
@@ -26,6 +26,14 @@ export interface LogDescription {
   message: string;
 }
 
+/** The ids of the fleet booking request that the remote log carries. */
+interface ScheduledIds {
+  id?: unknown;
+  userId?: unknown;
+  journeyId?: unknown;
+  vehicleId?: unknown;
+}
+
 const orDash = (value: unknown): unknown => (value === undefined || value === null || value === '' || value === 0 ? '-' : value);
 const textOrDash = (value: string | undefined): string => (value ? value : '-');
 
@@ -36,7 +44,7 @@ const textOrDash = (value: string | undefined): string => (value ? value : '-');
 @Injectable({ providedIn: 'root' })
 export class LogRestApi extends LogPublisher {
   private readonly injector = inject(Injector);
-  private readonly metadata = inject(LOG_METADATA);
+  private readonly metadata = inject(MetadataService);
   private http?: HttpClient;
 
   rlog(): boolean {
@@ -44,7 +52,7 @@ export class LogRestApi extends LogPublisher {
   }
 
   describe(entry: LogEntry): LogDescription {
-    const booking = this.metadata.scheduledBooking ?? {};
+    const booking: ScheduledIds = this.metadata.scheduledBooking ?? {};
     const device = this.metadata.deviceInfo ?? {};
     const app = this.metadata.appInfo ?? {};
     return {

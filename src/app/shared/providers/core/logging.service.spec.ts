@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../../environments/environment';
-import { LOG_METADATA, LogMetadata } from './log-metadata';
 import { LoggingService } from './logging.service';
+import { MetadataService } from './metadata.service';
 import { NativeLogger } from './native-logger';
 
 const NOW = '2027-01-01T09:30:15.042Z';
@@ -14,7 +14,7 @@ describe('LoggingService', () => {
   let log: LoggingService;
   let http: HttpTestingController;
   let native: ReturnType<typeof vi.fn>;
-  let metadata: LogMetadata;
+  let metadata: Pick<MetadataService, 'scheduledBooking' | 'deviceInfo' | 'appInfo'>;
 
   const flush = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -31,7 +31,7 @@ describe('LoggingService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: LOG_METADATA, useFactory: () => metadata },
+        { provide: MetadataService, useFactory: () => metadata },
         { provide: NativeLogger, useValue: { log: native } },
       ],
     });
@@ -104,11 +104,13 @@ describe('LoggingService', () => {
     ['an empty booking record', {}],
     ['zero and empty ids', { id: 0, userId: '', journeyId: null, vehicleId: undefined }],
   ])('writes "-" for the ids with %s', async (_name, booking) => {
-    metadata.scheduledBooking = booking as LogMetadata['scheduledBooking'];
+    metadata.scheduledBooking = booking;
     log.warn('x');
     await flush();
     const body = http.expectOne(`${LOG_URL}warn`).request.body;
     expect([body.reservation, body.user, body.journey, body.vehicle]).toEqual(['-', '-', '-', '-']);
+    // nothing read of the device yet
+    expect([body.device, body.version, body.os]).toEqual(['- / -', '-', '- / -']);
   });
 
   it('a debug entry goes to the remote log as well (the native logger drops it, below)', async () => {

@@ -1,29 +1,36 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
+import { jwtDecode } from 'jwt-decode';
 
+import { UnauthorizedError } from '../../error/errors';
+import { AccessTokenClaims, Credentials, TokenRecord } from '../../model/token.model';
+import { AuthenticateService } from '../api/authenticate.service';
+import { ErrorHandler } from '../api/api.service';
 import { StorageService } from './storage.service';
+
+export type { TokenRecord } from '../../model/token.model';
 
 export type TokenProvider = 'internal' | 'kestrava' | 'vulog';
 export const TOKEN_PROVIDERS: TokenProvider[] = ['internal', 'kestrava', 'vulog'];
 
-export interface TokenRecord {
-  token_provider: string;
-  access_token: string;
-  expires_in: number;
-  refresh_token?: string;
-  refresh_expires_in?: number;
-}
+/** Suffixes of the protected-store keys that hold a provider's tokens. */
+export const TOKEN_KEY_SUFFIXES = ['_access_token', '_refresh_token', '_expires_in', '_refresh_expires_in'];
+
+const usableText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * The signed-in user's tokens, one record per provider, in the protected store.
- * (Sign-in and logout are filled in with the request-chain work; reading is final.)
+ * This service is the only writer of the token keys.
  */
 @Injectable({ providedIn: 'root' })
 export class TokenService {
   /** Emits after the stored tokens have changed (sign-in, refresh, logout). */
   readonly tokensChanged$ = new Subject<void>();
 
-  constructor(private readonly storage: StorageService) {}
+  constructor(
+    private readonly storage: StorageService,
+    private readonly authenticateService: AuthenticateService,
+  ) {}
 
   async getAccessToken(provider: string): Promise<string | null> {
     return (await this.storage.getSecure(`${provider}_access_token`)).value;
@@ -35,5 +42,78 @@ export class TokenService {
 
   async authenticated(): Promise<boolean> {
     return !!(await this.getAccessToken('internal'));
+  }
+
+  /**
+   * Signs in and stores every token record of the answer. With an error
+   * handler, its result for a failed request takes the place of the answer
+   * (and is checked like one).
+   */
+  async authenticate(username: string, password: string, locale = 'en', errorHandler?: ErrorHandler<unknown>): Promise<void> {
+    const credentials: Credentials = { username, password, locale: locale || 'en' };
+    const answer = errorHandler
+      ? await this.authenticateService.authenticate(credentials, errorHandler)
+      : await this.authenticateService.authenticate(credentials);
+    const records = this.checkTokens(answer);
+    for (const record of records) await this.setToken(record);
+    // Records of other providers alone do not sign anybody in, nor does a
+    // token left from an earlier session.
+    const internal = records.find((record) => record.token_provider === 'internal');
+    const stored = await this.getAccessToken('internal');
+    if (!stored || stored !== internal?.access_token) {
+      throw new UnauthorizedError('AUTH-996', 'Authentication failed: No internal access token received');
+    }
+  }
+
+  /** The sign-in answer as a list of records, or an `UnauthorizedError`; stores nothing. */
+  checkTokens(answer: unknown): TokenRecord[] {
+    if (!Array.isArray(answer) || answer.length === 0) {
+      throw new UnauthorizedError('AUTH-999', 'Authentication failed: Tokens not received');
+    }
+    if (answer.some((entry) => entry === null || entry === undefined)) {
+      throw new UnauthorizedError('AUTH-998', 'Authentication failed: Invalid tokens received');
+    }
+    if (answer.some((entry) => !usableText((entry as Partial<TokenRecord>).access_token))) {
+      throw new UnauthorizedError('AUTH-997', 'Authentication failed: Invalid access tokens received');
+    }
+    return answer as TokenRecord[];
+  }
+
+  /**
+   * Stores one record. Keys the record does not write keep their earlier
+   * value, so a refresh answer without a refresh token keeps the stored one.
+   */
+  async setToken(token: TokenRecord | null | undefined): Promise<void> {
+    if (!token || !token.token_provider) return;
+    const provider = token.token_provider;
+    await this.storage.setSecure(`${provider}_access_token`, token.access_token);
+    if (token.expires_in) await this.storage.setSecure(`${provider}_expires_in`, String(token.expires_in));
+    if (usableText(token.refresh_token)) {
+      await this.storage.setSecure(`${provider}_refresh_token`, token.refresh_token);
+      if (token.refresh_expires_in) {
+        await this.storage.setSecure(`${provider}_refresh_expires_in`, String(token.refresh_expires_in));
+      }
+    }
+    this.tokensChanged$.next();
+  }
+
+  /** Removes the tokens of every provider; other protected entries stay. */
+  async logout(): Promise<void> {
+    const { keys } = await this.storage.getAllSecureKeys();
+    for (const key of keys) {
+      if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
+    }
+    this.tokensChanged$.next();
+  }
+
+  /** The claims of the stored "internal" access token, or null when none can be read. */
+  async getAccessTokenClaims(): Promise<AccessTokenClaims | null> {
+    const token = await this.getAccessToken('internal');
+    if (!token) return null;
+    try {
+      return jwtDecode<AccessTokenClaims>(token);
+    } catch {
+      return null;
+    }
   }
 }

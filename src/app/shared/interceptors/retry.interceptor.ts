@@ -1,0 +1,114 @@
+import {
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpInterceptorFn,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, defer, Observable, retry, throwError, timer } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+
+import { OfflineRequest } from '../model/offline-request';
+import { LoggingService } from '../providers/core/logging.service';
+import { RequestQueueService } from '../providers/core/request-queue.service';
+
+export const MAX_TRIES = 3;
+export const SCALING_DURATION = 1000;
+export const EXCLUDED_STATUS = [400, 401, 403, 404];
+export const LOG_TAG = 'RetryInterceptor';
+
+/** Addresses whose requests are never queued: sign-in, refresh and the remote log. */
+const NEVER_QUEUED = ['/internal/auth/refresh', '/internal/auth/token', '/internal/log'];
+
+/** Set on the replays of the offline queue, which must never be queued a second time. */
+export const OFFLINE_REPLAY = new HttpContextToken<boolean>(() => false);
+
+/**
+ * Errors of requests that were put in the offline queue after their retries
+ * were spent. The caller still receives the error; this lets it know that
+ * the request itself is safe in the queue.
+ */
+const queuedFailures = new WeakSet<object>();
+
+export function wasQueued(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && queuedFailures.has(error);
+}
+
+export function isQueueable(req: HttpRequest<unknown>): boolean {
+  return (
+    req.method === 'POST' &&
+    req.body !== null &&
+    req.body !== undefined &&
+    !NEVER_QUEUED.some((path) => req.url.includes(path)) &&
+    !req.context.get(OFFLINE_REPLAY)
+  );
+}
+
+/** First value of each header, without the authorisation header. */
+export function flattenHeaders(headers: HttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const name of headers.keys()) {
+    if (name.toLowerCase() === 'authorization') continue;
+    flat[name] = headers.getAll(name)?.[0] ?? '';
+  }
+  return flat;
+}
+
+export async function enqueueRequest(queue: RequestQueueService, req: HttpRequest<unknown>): Promise<void> {
+  const record: OfflineRequest = {
+    id: uuidv4(),
+    url: req.urlWithParams,
+    method: req.method,
+    body: req.body,
+    headers: flattenHeaders(req.headers),
+    attempts: 0,
+  };
+  await queue.enqueue(record);
+}
+
+function isRetryable(error: unknown): error is HttpErrorResponse {
+  return error instanceof HttpErrorResponse && !EXCLUDED_STATUS.includes(error.status);
+}
+
+/**
+ * Retries failed requests (2, 4 and 8 s) and keeps uploads safe: while the
+ * web view is offline an upload is queued at once and answered as a success
+ * without a body; an upload whose retries are spent is queued too, and its
+ * error still reaches the caller.
+ */
+export const retryInterceptor: HttpInterceptorFn = (req, next) => {
+  const queue = inject(RequestQueueService);
+  const log = inject(LoggingService);
+  const queueable = isQueueable(req);
+
+  if (queueable && !navigator.onLine) {
+    return defer(async (): Promise<HttpEvent<unknown>> => {
+      await enqueueRequest(queue, req);
+      log.warn('Queued request due to offline state:', LOG_TAG, false, req.urlWithParams);
+      return new HttpResponse({ status: 204, statusText: 'No Content (Request Queued)', url: req.urlWithParams, body: null });
+    });
+  }
+
+  return next(req).pipe(
+    retry({
+      count: MAX_TRIES,
+      delay: (error, retryCount) => {
+        if (!isRetryable(error)) throw error;
+        return timer(SCALING_DURATION * 2 ** retryCount);
+      },
+    }),
+    catchError((error: unknown): Observable<HttpEvent<unknown>> => {
+      if (!queueable || !isRetryable(error)) return throwError(() => error);
+      return defer(async (): Promise<never> => {
+        log.warn('Enqueuing failed request for background retry.', LOG_TAG, true);
+        log.fatal(error, LOG_TAG, true);
+        await enqueueRequest(queue, req);
+        queuedFailures.add(error);
+        throw error;
+      });
+    }),
+  );
+};

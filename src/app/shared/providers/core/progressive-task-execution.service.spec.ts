@@ -1,0 +1,138 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { ProgressData, ProgressStep } from '../../model/progress-step';
+import { AlertService } from './alert.service';
+import { ErrorTranslatorService } from './error-translator.service';
+import { LoggingService } from './logging.service';
+import { ProgressiveTaskExecutionService } from './progressive-task-execution.service';
+
+describe('ProgressiveTaskExecutionService', () => {
+  let runner: ProgressiveTaskExecutionService;
+  let ran: number[];
+  let events: string[];
+  let shown: ProgressData[];
+  const dialog = { present: vi.fn(async () => void events.push('present')), dismiss: vi.fn(async () => void events.push('dismiss')) };
+  const modalCtrl = { create: vi.fn(async (_options: unknown) => dialog), dismiss: vi.fn() };
+  const alert = { error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')) };
+  const router = { navigateByUrl: vi.fn() };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ran = [];
+    events = [];
+    shown = [];
+    [dialog.present, dialog.dismiss, modalCtrl.create, modalCtrl.dismiss, alert.error, router.navigateByUrl].forEach((f) => f.mockClear());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertService, useValue: alert },
+        { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `text of ${e.status ?? 'error'}` } },
+        { provide: LoggingService, useValue: { fatal: vi.fn() } },
+        { provide: Router, useValue: router },
+      ],
+    });
+    runner = TestBed.inject(ProgressiveTaskExecutionService);
+    runner.progress.subscribe((p) => shown.push(p));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** A fresh list of steps, as a screen builds it for each run. */
+  const steps = (orders: number[], { failAt = -1, kind = 'state', ms = 0 } = {}): ProgressStep[] =>
+    orders.map((order) => ({
+      order,
+      description: `${kind} ${order}`,
+      execute: async () => {
+        if (ms) await new Promise((r) => setTimeout(r, ms));
+        ran.push(order);
+        if (order === failAt) throw new HttpErrorResponse({ status: 500 });
+      },
+    }));
+  const run = (list: ProgressStep[], errorHandler?: (e: unknown) => unknown, completion?: () => unknown) =>
+    runner.execute(modalCtrl as unknown as ModalController, list, 'MESSAGES.SAVING', null, null, errorHandler, completion);
+
+  it('runs the steps by order and sorts the given list', async () => {
+    const list = steps([2, 0, 1]);
+    expect(await run(list)).toBe(true);
+    expect(ran).toEqual([0, 1, 2]);
+    expect(list.map((s) => s.order)).toEqual([0, 1, 2]);
+    expect(modalCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { title: 'MESSAGES.SAVING', total: 3, data: runner.progress }, backdropDismiss: false }),
+    );
+  });
+
+  it.each([
+    { name: 'the same list after a failure at 3', failAt: 3, next: 'same', ran: [2, 3, 4], first: 2 },
+    { name: 'the same list after a failure at 1', failAt: 1, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
+    { name: 'the same list after a failure at 0', failAt: 0, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
+    { name: 'another upload after a failure at 3', failAt: 3, next: 'other', ran: [0, 1, 2, 3, 4], first: 0 },
+    { name: 'the same list after reset', failAt: 3, next: 'reset', ran: [0, 1, 2, 3, 4], first: 0 },
+  ])('resumes $name from step $first', async ({ failAt, next, ran: expected, first }) => {
+    expect(await run(steps([0, 1, 2, 3, 4], { failAt }), () => true)).toBe(false);
+    expect(ran).toEqual([0, 1, 2, 3].filter((o) => o <= failAt));
+    ran = [];
+    shown = [];
+    if (next === 'reset') runner.reset();
+    expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state' }))).toBe(true);
+    expect(ran).toEqual(expected);
+    expect(shown[0].job).toBe(first);
+    // Completed: the resume point is gone and the same list runs whole again.
+    ran = [];
+    await run(steps([0, 1, 2, 3, 4]));
+    expect(ran).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    { name: 'a 300 ms run', orders: [0], ms: 300, resolvesAt: 300, closesAt: 2000 },
+    { name: 'a 3 s run', orders: [0, 1], ms: 1500, resolvesAt: 3000, closesAt: 3000 },
+    { name: 'an empty list', orders: [], ms: 0, resolvesAt: 0, closesAt: 2000 },
+  ])('shows the dialog of $name for at least 2000 ms without making the caller wait', async ({ orders, ms, resolvesAt, closesAt }) => {
+    const start = Date.now();
+    let resolvedAt = -1;
+    void run(steps(orders, { ms })).then((ok) => {
+      expect(ok).toBe(true);
+      resolvedAt = Date.now() - start;
+    });
+    let closedAt = -1;
+    dialog.dismiss.mockImplementationOnce(async () => void (closedAt = Date.now() - start));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(resolvedAt).toBe(resolvesAt);
+    expect(closedAt).toBe(closesAt);
+    expect(dialog.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'a handler that deals with it', handler: () => true, status: 500, alert: false, toLogin: false },
+    { name: 'a handler that answers false', handler: () => false, status: 500, alert: true, toLogin: false },
+    { name: 'no handler, 401', handler: undefined, status: 401, alert: true, toLogin: true },
+  ])('on failure with $name: closes its own dialog first, never the top modal', async ({ handler, status, alert: alerted, toLogin }) => {
+    const list: ProgressStep[] = [{ order: 0, description: 'x', execute: async () => Promise.reject(new HttpErrorResponse({ status })) }];
+    const handlerSpy = handler && vi.fn(() => (events.push('handler'), handler()));
+    const completion = vi.fn(() => void events.push('completion'));
+    expect(await run(list, handlerSpy, completion)).toBe(false);
+    expect(events).toEqual(['present', 'dismiss', ...(handler ? ['handler'] : []), ...(alerted ? ['alert'] : []), 'completion']);
+    expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+    if (alerted) {
+      expect(alert.error.mock.calls[0][0]).toBe(`text of ${status}`);
+      alert.error.mock.calls[0][1]?.();
+      expect(router.navigateByUrl).toHaveBeenCalledTimes(toLogin ? 1 : 0);
+    }
+  });
+
+  it('opens no dialog and keeps the resume point when the initiation handler fails', async () => {
+    await run(steps([0, 1, 2, 3], { failAt: 3 }), () => true);
+    modalCtrl.create.mockClear();
+    const ok = await runner.execute(modalCtrl as unknown as ModalController, steps([0, 1, 2, 3]), 'T', () => Promise.reject(new Error('no')), null, () => true);
+    expect(ok).toBe(false);
+    expect(modalCtrl.create).not.toHaveBeenCalled();
+    ran = [];
+    await run(steps([0, 1, 2, 3]));
+    expect(ran).toEqual([2, 3]);
+  });
+});

@@ -1,0 +1,136 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+
+import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
+import { ProgressData, ProgressStep } from '../../model/progress-step';
+import { AlertService } from './alert.service';
+import { ErrorTranslatorService } from './error-translator.service';
+import { LoggingService } from './logging.service';
+import { isSessionLost, LOGIN_URL } from './task-execution.service';
+
+const TAG = 'ProgressiveTaskExecutionService';
+/** A successful run's dialog stays at least this long, counted from the start of the run. */
+export const MIN_DISPLAY_MS = 2000;
+
+type Handler = () => unknown;
+/** Answers true once the screen has shown its own message for the failure. */
+export type ProgressErrorHandler = (error: unknown) => unknown;
+
+/** Identifies a list of steps: the same upload built afresh has the same key. */
+function keyOf(steps: ProgressStep[]): string {
+  return JSON.stringify(steps.map((s) => [s.order, s.description]));
+}
+
+/**
+ * Runs an upload made of ordered steps under a progress dialog. When a step
+ * fails the run stops and the runner remembers where; running the same list
+ * again starts one step before the failed one. Any other list starts from
+ * its first step, so one upload's failure never makes another skip steps.
+ *
+ * On failure the runner closes its own progress dialog before the caller's
+ * error handler runs: handlers must not close "the top modal", which may be
+ * a dialog of the screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProgressiveTaskExecutionService {
+  private readonly logging = inject(LoggingService);
+  private readonly alert = inject(AlertService);
+  private readonly translator = inject(ErrorTranslatorService);
+  private readonly router = inject(Router);
+
+  /** The step that started last in a run that has not completed. */
+  private current: ProgressStep | null = null;
+  /** The list `current` belongs to. */
+  private currentKey: string | null = null;
+  readonly progress = new Subject<ProgressData>();
+
+  /** Order of the first step to run when the same list runs again. */
+  get last(): number {
+    return this.current ? Math.max(this.current.order - 1, 0) : 0;
+  }
+
+  reset(): void {
+    this.current = null;
+    this.currentKey = null;
+  }
+
+  async execute(
+    modalCtrl: ModalController,
+    steps: ProgressStep[],
+    message: string,
+    initiationHandler?: Handler | null,
+    stepsCompletionHanlder?: Handler | null,
+    errorHandler?: ProgressErrorHandler | null,
+    completionHandler?: Handler | null,
+  ): Promise<boolean> {
+    const start = Date.now();
+    const run: { dialog: HTMLIonModalElement | null } = { dialog: null };
+    let succeeded = false;
+    try {
+      if (initiationHandler) await initiationHandler();
+      await this.runSteps(modalCtrl, steps, message, stepsCompletionHanlder, (opened) => (run.dialog = opened));
+      succeeded = true;
+    } catch (e) {
+      this.logging.fatal(e, TAG, true);
+      // Only this run's own dialog: the screen may have a dialog of its own open beneath it.
+      await run.dialog?.dismiss().catch(() => undefined);
+      const handled = errorHandler ? (await errorHandler(e)) === true : false;
+      if (!handled) {
+        const toLogin = isSessionLost(e);
+        await this.alert.error(this.translator.translate(e), () => {
+          if (toLogin) void this.router.navigateByUrl(LOGIN_URL);
+        });
+      }
+    }
+    if (completionHandler) await completionHandler();
+    const shown = run.dialog;
+    if (succeeded && shown) {
+      const close = () => void shown.dismiss().catch(() => undefined);
+      const wait = MIN_DISPLAY_MS - (Date.now() - start);
+      if (wait > 0) setTimeout(close, wait);
+      else close();
+    }
+    return succeeded;
+  }
+
+  private async runSteps(
+    modalCtrl: ModalController,
+    steps: ProgressStep[],
+    message: string,
+    stepsCompletionHanlder: Handler | null | undefined,
+    opened: (dialog: HTMLIonModalElement) => void,
+  ): Promise<void> {
+    steps.sort((a, b) => a.order - b.order);
+    const key = keyOf(steps);
+    const from = this.currentKey === key ? this.last : 0;
+    const kept = steps.filter((s) => s.order >= from);
+
+    const dialog = await modalCtrl.create({
+      component: ProgressBarComponent,
+      componentProps: { title: message, total: steps.length, data: this.progress },
+      showBackdrop: true,
+      backdropDismiss: false,
+      keyboardClose: false,
+      animated: true,
+      cssClass: 'progress-dialog',
+    });
+    opened(dialog);
+    await dialog.present();
+
+    for (const step of kept) {
+      this.current = step;
+      this.currentKey = key;
+      this.progress.next({ job: step.order, text: step.description });
+      try {
+        await step.execute();
+      } catch (e) {
+        console.error('Error in progress step', e);
+        throw e;
+      }
+    }
+    if (stepsCompletionHanlder) await stepsCompletionHanlder();
+    this.reset();
+  }
+}

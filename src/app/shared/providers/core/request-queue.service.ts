@@ -1,0 +1,195 @@
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+import { firstValueFrom } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
+
+import { environment } from '../../../../environments/environment';
+import { OFFLINE_REPLAY, wasQueued } from '../../interceptors/retry.interceptor';
+import { OfflineRequest } from '../../model/offline-request';
+import { BookingService } from './booking.service';
+import { LoggingService } from './logging.service';
+import { StorageService } from './storage.service';
+import { isSessionLost } from './task-execution.service';
+import { TokenService } from './token.service';
+
+export const STORAGE_KEY = 'offline_requests';
+/** A record is given up on the replay that finds it with this many attempts already made. */
+export const MAX_ATTEMPTS = 5;
+export const LOG_TAG = 'RequestQueueService';
+
+type EmailSender =
+  | 'sendBookingEmail'
+  | 'sendStateReportEmail'
+  | 'sendStateReportExteriorPictureemail'
+  | 'sendStateReportInteriorPictureEmail'
+  | 'sendStateReportAdditionalPictureEmail'
+  | 'sendDamageReportEmail'
+  | 'sendDamageReportPictureEmail';
+
+/** Upload path, its e-mail twin, and the booking operation that sends the twin. */
+export const EMAIL_TWINS: ReadonlyArray<readonly [string, string, EmailSender]> = [
+  ['/internal/bookings', '/internal/bookings/email/booking', 'sendBookingEmail'],
+  ['/internal/reports/state', '/internal/reports/email/state', 'sendStateReportEmail'],
+  ['/internal/pictures/state', '/internal/pictures/email/state', 'sendStateReportExteriorPictureemail'],
+  ['/internal/pictures/extra', '/internal/pictures/email/extra', 'sendStateReportInteriorPictureEmail'],
+  ['/internal/pictures/additional', '/internal/pictures/email/additional', 'sendStateReportAdditionalPictureEmail'],
+  ['/internal/reports/damage', '/internal/reports/email/damage', 'sendDamageReportEmail'],
+  ['/internal/pictures/damage', '/internal/pictures/email/damage', 'sendDamageReportPictureEmail'],
+];
+
+function twinOf(url: string): (typeof EMAIL_TWINS)[number] | undefined {
+  const address = url.split('?')[0];
+  return EMAIL_TWINS.find(([path]) => environment.basePath + path === address);
+}
+
+function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
+}
+
+/**
+ * Uploads that could not be sent, kept in the general store and sent again
+ * later. Every change of the stored queue is a read-modify-write made one at
+ * a time, so a record queued while a replay runs is never overwritten, and a
+ * replay writes its progress after each record: an interrupted replay neither
+ * re-sends what already succeeded nor forgets the attempts it counted.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestQueueService {
+  private writes: Promise<unknown> = Promise.resolve();
+  private replay: Promise<void> | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: StorageService,
+    private readonly bookings: BookingService,
+    private readonly logging: LoggingService,
+    private readonly tokens: TokenService,
+  ) {}
+
+  /** Appends a record, owned by whoever is signed in now; done once stored. */
+  async enqueue(request: OfflineRequest): Promise<void> {
+    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
+    if (record.owner === undefined) {
+      const owner = await this.currentOwner();
+      if (owner !== undefined) record.owner = owner;
+    }
+    await this.change((queue) => [...queue, record]);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.read()).length === 0;
+  }
+
+  /** Replays the queue; a call made while a replay runs waits for that replay. */
+  processQueue(): Promise<void> {
+    this.replay ??= this.replayQueue().finally(() => (this.replay = null));
+    return this.replay;
+  }
+
+  /** Sends a given-up upload to its e-mail twin; nothing for other paths. */
+  async emaiOfflineRequest(req: OfflineRequest): Promise<unknown> {
+    const twin = twinOf(req.url);
+    if (!twin) {
+      console.log("email won't be send for rquest:", req);
+      return undefined;
+    }
+    const send = this.bookings[twin[2]] as (record: unknown) => Promise<unknown>;
+    return send.call(this.bookings, req.body);
+  }
+
+  private async replayQueue(): Promise<void> {
+    if (!(await this.tokens.authenticated())) return;
+    // Only the records present now; those queued meanwhile wait for the next replay.
+    for (const record of await this.read()) {
+      const owner = await this.currentOwner();
+      if (record.owner !== undefined && record.owner !== owner) continue;
+      try {
+        await firstValueFrom(
+          this.http.request(record.method, record.url, {
+            body: record.body,
+            headers: new HttpHeaders(record.headers),
+            responseType: 'json',
+            context: new HttpContext().set(OFFLINE_REPLAY, true),
+          }),
+          { defaultValue: null },
+        );
+        await this.change((queue) => queue.filter((r) => r.id !== record.id));
+      } catch (error) {
+        if (await this.isNoVerdict(error)) {
+          // No network or no valid session: the record is not at fault, and
+          // the ones behind it would fail the same way. Try again next time.
+          this.logging.warn('Replay stopped, session or network lost', LOG_TAG, false, record.url);
+          return;
+        }
+        this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
+        const attempts = record.attempts + 1;
+        if (record.attempts < MAX_ATTEMPTS || !(await this.giveUp(record))) {
+          await this.change((queue) => queue.map((r) => (r.id === record.id ? { ...r, attempts } : r)));
+        } else {
+          await this.change((queue) => queue.filter((r) => r.id !== record.id));
+        }
+      }
+    }
+  }
+
+  /**
+   * The last resort for an upload: true once its content is safe elsewhere
+   * (its e-mail twin sent or queued) or when it has no twin.
+   */
+  private async giveUp(record: OfflineRequest): Promise<boolean> {
+    if (record.url.includes('/email/')) return true;
+    const twin = twinOf(record.url);
+    try {
+      await this.emaiOfflineRequest(record);
+      return true;
+    } catch (error) {
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to send email for offline request');
+      if (wasQueued(error) || !twin) return true;
+    }
+    try {
+      await this.enqueue({
+        id: uuidv4(),
+        url: environment.basePath + twin[1],
+        method: 'POST',
+        body: record.body,
+        headers: record.headers,
+        attempts: 0,
+        ...(record.owner !== undefined ? { owner: record.owner } : {}),
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async isNoVerdict(error: unknown): Promise<boolean> {
+    if (isSessionLost(error)) return true;
+    if (error instanceof HttpErrorResponse && error.status === 0) return true;
+    return !(await this.tokens.authenticated());
+  }
+
+  private async currentOwner(): Promise<string | undefined> {
+    const token = await this.tokens.getAccessToken('internal');
+    if (!token) return undefined;
+    try {
+      return jwtDecode<{ sub?: string }>(token).sub ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async read(): Promise<OfflineRequest[]> {
+    await this.writes;
+    return (await this.storage.get<OfflineRequest[]>(STORAGE_KEY)) ?? [];
+  }
+
+  private change(update: (queue: OfflineRequest[]) => OfflineRequest[]): Promise<void> {
+    const done = this.writes.then(async () => {
+      const queue = (await this.storage.get<OfflineRequest[]>(STORAGE_KEY)) ?? [];
+      await this.storage.set(STORAGE_KEY, update(queue));
+    });
+    this.writes = done.catch(() => undefined);
+    return done;
+  }
+}
