@@ -21,7 +21,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
- * - `camera`: the fake camera (calls, running, failStart, maxZoom).
+ * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
