@@ -76,3 +76,18 @@ test('leaving the camera while its preview is starting leaves no preview running
   assert.equal((await cameraState(page)).running, false);
   assert.equal(await page.locator('app-camera .capture-button').count(), 0);
 });
+
+test('a picture taken before a cancel stays on the caller\'s own record', async ({ page, appUrl }) => {
+  await page.goto(appUrl + EXTERIOR);
+  const screen = page.locator('app-pre-trip-exterior-photos');
+  await screen.locator('app-gallery .capture-button.over').click();
+  await page.waitForURL('**/app/tabs/camera');
+  await atRecord(page, 1);
+  await page.locator('app-camera .capture-button').click();
+  await atRecord(page, 2);
+  await page.locator('app-camera .cancel-button').click();
+  await page.waitForURL(`**${EXTERIOR}`);
+  await waitFor(async () => (await screen.locator('.picture-states li[data-taken="true"]').count()) === 1, { message: 'record 1 taken' });
+  assert.equal(await screen.locator('.picture-states li[data-taken="true"]').getAttribute('data-angle'), '1');
+  assert.equal(await screen.locator('swiper-slide').count(), 1);
+});
