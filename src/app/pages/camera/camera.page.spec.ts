@@ -48,6 +48,11 @@ describe('CameraPage', () => {
       takePicture: vi.fn(async () => ['JPEG']),
       getMaxZoom: vi.fn(async () => 4),
       setZoom: vi.fn(async () => undefined),
+      setFlashMode: vi.fn(async () => undefined),
+      setFocusMode: vi.fn(async () => undefined),
+      setExposureMode: vi.fn(async () => undefined),
+      // a device that refuses every white balance: the button goes on all the same
+      setWhiteBalanceMode: vi.fn(async () => Promise.reject(new Error('not offered'))),
     };
     navigate = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -163,5 +168,43 @@ describe('CameraPage', () => {
     expect(pictures[0]).toMatchObject({ image: 'JPEG', skipped: false, modified: true, creationDate: '2027-03-04T05:07:00.000Z' });
     expect(navigate).toHaveBeenCalledWith(['/app/tabs/journeys', '42', 'x'], { state: { pictures } });
     expect(navigate.mock.calls[0][1].state.pictures).toBe(pictures);
+  });
+
+  it('the toolbar shows the initial modes, sends nothing until tapped, then each tap sends the next mode', async () => {
+    await enter({ caller: ['/x'], pictures: exterior() });
+    await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+    expect([page.flashIcon, page.focusIcon, page.exposureIcon, page.whiteBalanceIcon]).toEqual([
+      'assets/icon/flash_off.svg',
+      'assets/icon/wb_auto.svg',
+      'assets/icon/hdr_auto.svg',
+      'assets/icon/brightness_auto.svg',
+    ]);
+    const sent = () => ['setFlashMode', 'setFocusMode', 'setExposureMode', 'setWhiteBalanceMode'].flatMap((op) => camera[op].mock.calls.map((c) => `${op}:${c[0]}`));
+    expect(sent()).toEqual([]);
+
+    for (let i = 0; i < 5; i++) page.nextFlash();
+    for (let i = 0; i < 7; i++) page.nextWhiteBalance();
+    page.nextFocus();
+    page.nextExposure();
+    await flush();
+    expect(sent()).toEqual([
+      ...['on', 'auto', 'red-eye', 'torch', 'off'].map((m) => `setFlashMode:${m}`),
+      'setFocusMode:continuous',
+      'setExposureMode:continuous',
+      ...['incandescent', 'fluorescent', 'daylight', 'cloudy-daylight', 'shadow', 'twilight', 'sunset'].map((m) => `setWhiteBalanceMode:${m}`),
+    ]);
+    expect([page.flashIcon, page.whiteBalanceMode, page.whiteBalanceIcon]).toEqual(['assets/icon/flash_off.svg', 'warm-fluorescent', 'assets/icon/highlight.svg']);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [4, 2],
+    [10, 4],
+  ])('zoom slider %d sets zoom factor %d against the device maximum of 4', async (value, factor) => {
+    await enter({ caller: ['/x'], pictures: exterior() });
+    await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+    page.onZoom(value);
+    expect(camera['setZoom']).toHaveBeenCalledWith(factor);
   });
 });
