@@ -4,9 +4,8 @@ import { defineConfig } from 'vitest/config';
 // Node's resolver refuses; inlining them lets Vite resolve them instead.
 export default defineConfig({
   test: {
-    // Each spec file gets its own module registry: specs that replace a
-    // plugin module (vi.mock) must not receive the real one that another
-    // spec of the same worker loaded first.
+    // Each spec file gets its own module registry: a file that mocks a plugin
+    // package must not receive the real one cached by an earlier file.
     isolate: true,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
