@@ -4,8 +4,10 @@ import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
+import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
+import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
@@ -22,8 +24,10 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
+ * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
+  UPLOAD_HOOKS,
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
@@ -36,4 +40,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
   ...FAKE_CAMERA_PROVIDERS,
+  BOOKING_HOOKS,
 ];
