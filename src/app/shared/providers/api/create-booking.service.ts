@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { BookingDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Uploads the booking record. */
+@Injectable({ providedIn: 'root' })
+export class CreateBookingService extends ApiService<BookingDTO, unknown> {
+  save<H = never>(record: BookingDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/bookings';
+  }
+}

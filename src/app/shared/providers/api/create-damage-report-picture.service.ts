@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { DamageReportPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Uploads a picture of a damage report. */
+@Injectable({ providedIn: 'root' })
+export class CreateDamageReportPictureService extends ApiService<DamageReportPictureDTO, unknown> {
+  save<H = never>(record: DamageReportPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/damage';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { AdditionalPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Uploads an additional picture of a state report. */
+@Injectable({ providedIn: 'root' })
+export class CreateStateReportAdditionalPictureService extends ApiService<AdditionalPictureDTO, unknown> {
+  save<H = never>(record: AdditionalPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/additional';
+  }
+}

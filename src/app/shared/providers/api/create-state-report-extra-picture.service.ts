@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { InteriorPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Uploads an interior picture of a state report. */
+@Injectable({ providedIn: 'root' })
+export class CreateStateReportExtraPictureService extends ApiService<InteriorPictureDTO, unknown> {
+  save<H = never>(record: InteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/extra';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { ExteriorPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Uploads an exterior picture of a state report. */
+@Injectable({ providedIn: 'root' })
+export class CreateStateReportPictureService extends ApiService<ExteriorPictureDTO, unknown> {
+  save<H = never>(record: ExteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/state';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { AdditionalPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the additional-picture upload. */
+@Injectable({ providedIn: 'root' })
+export class SendAdditionalPictureEmailService extends ApiService<AdditionalPictureDTO, unknown> {
+  send<H = never>(record: AdditionalPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/email/additional';
+  }
+}

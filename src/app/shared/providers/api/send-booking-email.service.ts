@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { BookingDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the booking upload. */
+@Injectable({ providedIn: 'root' })
+export class SendBookingEmailService extends ApiService<BookingDTO, unknown> {
+  send<H = never>(record: BookingDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/bookings/email/booking';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { DamageReportPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the damage-picture upload. */
+@Injectable({ providedIn: 'root' })
+export class SendDamageReportPictureEmailService extends ApiService<DamageReportPictureDTO, unknown> {
+  send<H = never>(record: DamageReportPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/email/damage';
+  }
+}

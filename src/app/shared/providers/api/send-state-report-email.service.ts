@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { StateReportDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the state-report upload. */
+@Injectable({ providedIn: 'root' })
+export class SendStateReportEmailService extends ApiService<StateReportDTO, unknown> {
+  send<H = never>(record: StateReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/reports/email/state';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { InteriorPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the interior-picture upload. */
+@Injectable({ providedIn: 'root' })
+export class SendStateReportExtraPictureEmailService extends ApiService<InteriorPictureDTO, unknown> {
+  send<H = never>(record: InteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/email/extra';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { ExteriorPictureDTO } from '../../model/booking-dto';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** E-mail twin of the exterior-picture upload. */
+@Injectable({ providedIn: 'root' })
+export class SendStateReportPictureEmailService extends ApiService<ExteriorPictureDTO, unknown> {
+  send<H = never>(record: ExteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/internal/pictures/email/state';
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable } from '@angular/core';
+
+import { TripReport } from '../../model/booking';
+import { ApiService, ErrorHandler } from './api.service';
+
+/** Sends what the van's box answered to a start or end of session. */
+@Injectable({ providedIn: 'root' })
+export class SendTripReportService extends ApiService<TripReport, unknown> {
+  find<H = never>(record: TripReport, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
+    return this.execute(record, errorHandler as ErrorHandler<H>);
+  }
+
+  getMethod(): string {
+    return 'POST';
+  }
+
+  getEndpoint(): string {
+    return '/vulog/journeys/report';
+  }
+}
