@@ -62,14 +62,32 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
   assert.deepEqual(errors, []);
 });
 
-test('leaving the camera before its preview starts leaves no preview running', async ({ page, appUrl }) => {
+test('leaving the camera while its preview is starting leaves no preview running', async ({ page, appUrl }) => {
   await page.goto(appUrl + EXTERIOR);
+  await page.evaluate(() => (window.__kestrava.camera.holdStart = true));
   await page.locator('app-gallery .capture-button.over').click();
   await page.waitForURL('**/app/tabs/camera');
+  await waitFor(async () => (await cameraState(page)).calls.includes('start'), { message: 'preview start asked' });
   await page.locator('app-camera .cancel-button').click();
   await page.waitForURL(`**${EXTERIOR}`);
-  await page.waitForTimeout(900);
-  const { running, calls } = await cameraState(page);
-  assert.equal(running, false);
-  assert.equal(calls.includes('start'), false, `no start after leaving: ${calls}`);
+  // The start completes only now, behind the screen that took over.
+  await page.evaluate(() => window.__kestrava.camera.releaseStart());
+  await waitFor(async () => (await cameraState(page)).calls.join() === 'start,stop', { message: 'late preview stopped' });
+  assert.equal((await cameraState(page)).running, false);
+  assert.equal(await page.locator('app-camera .capture-button').count(), 0);
+});
+
+test('a picture taken before a cancel stays on the caller\'s own record', async ({ page, appUrl }) => {
+  await page.goto(appUrl + EXTERIOR);
+  const screen = page.locator('app-pre-trip-exterior-photos');
+  await screen.locator('app-gallery .capture-button.over').click();
+  await page.waitForURL('**/app/tabs/camera');
+  await atRecord(page, 1);
+  await page.locator('app-camera .capture-button').click();
+  await atRecord(page, 2);
+  await page.locator('app-camera .cancel-button').click();
+  await page.waitForURL(`**${EXTERIOR}`);
+  await waitFor(async () => (await screen.locator('.picture-states li[data-taken="true"]').count()) === 1, { message: 'record 1 taken' });
+  assert.equal(await screen.locator('.picture-states li[data-taken="true"]').getAttribute('data-angle'), '1');
+  assert.equal(await screen.locator('swiper-slide').count(), 1);
 });

@@ -63,7 +63,7 @@ export const MENU_ID = 'appMenu';
     IonList,
     IonItem,
     IonLabel,
-        AsyncPipe,
+    AsyncPipe,
     TranslatePipe,
   ],
 })
@@ -183,13 +183,10 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /**
-   * Each step runs on its own: one plugin that is missing or fails must not
-   * keep the splash screen up or skip the device information.
-   */
-  private async runNativeStartup(): Promise<void> {
+  /** The native start-up steps, in order: crash reporting, keyboard (iOS), portrait, splash, edge-to-edge, device. */
+  nativeStartupSteps(): [string, () => Promise<unknown>][] {
     const ios = Capacitor.getPlatform() === 'ios';
-    const steps: [string, () => Promise<unknown>][] = [
+    return [
       ['crash reporting', () => this.crashes.enable()],
       ...(ios
         ? ([
@@ -201,14 +198,19 @@ export class AppComponent implements OnInit {
       ['splash screen', () => SplashScreen.hide()],
       [
         'edge-to-edge colour',
-        () =>
-          Capacitor.isPluginAvailable('EdgeToEdge')
-            ? EdgeToEdge.setBackgroundColor({ color: '#00000000' })
-            : Promise.resolve(),
+        // Android only: elsewhere the plugin does not exist.
+        () => (Capacitor.isPluginAvailable('EdgeToEdge') ? EdgeToEdge.setBackgroundColor({ color: '#00000000' }) : Promise.resolve()),
       ],
       ['device information', () => this.metadata.initialize()],
     ];
-    for (const [name, step] of steps) {
+  }
+
+  /**
+   * Each step runs on its own: one plugin that is missing or fails must not
+   * keep the splash screen up or skip the device information.
+   */
+  async runNativeStartup(): Promise<void> {
+    for (const [name, step] of this.nativeStartupSteps()) {
       try {
         await step();
       } catch (error) {

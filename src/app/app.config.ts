@@ -13,6 +13,7 @@ import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } 
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
@@ -62,6 +63,7 @@ export const appConfig: ApplicationConfig = {
     // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
     provideBearerOptions(),
     // 10. translation service
+    provideTranslateService({ fallbackLang: 'fr' }),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(

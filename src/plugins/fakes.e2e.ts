@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
@@ -15,23 +15,25 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * builds only. Tests reach them through `window.__kestrava`:
  * - `router`: the app's Router;
  * - `storage`: the app's StorageService (the three stores);
+ * - `zone`: the app's NgZone (code run in it reaches the app's error handler);
  * - `box`: the fake van box behind `BLE` (setStatus, script, calls, reset);
+ * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount).
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
- * - `webviewOverlay`: the fake web overlay (calls, callsOf, emit, listenerCount);
- * - `camera`: the fake camera (calls, running, failStart, maxZoom).
+ * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
     const hooks = testHooks();
     hooks['router'] = inject(Router);
     hooks['storage'] = inject(StorageService);
+    hooks['zone'] = inject(NgZone);
     hooks['http'] = inject(HttpClient);
     hooks['tokens'] = inject(TokenService);
   }),
-  DIALOG_HOOKS,
   provideFakeBox(),
+  DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
   ...FAKE_CAMERA_PROVIDERS,
 ];

@@ -23,6 +23,9 @@ export class FakeCameraDevice extends CameraDevice {
   /** Set by tests: the next start fails. */
   failStart = false;
   maxZoom = 5;
+  /** Set by tests: starts wait until `releaseStart()` is called. */
+  holdStart = false;
+  private held: (() => void)[] = [];
 
   constructor() {
     super();
@@ -31,8 +34,15 @@ export class FakeCameraDevice extends CameraDevice {
 
   async start(frame: PreviewFrame): Promise<void> {
     this.calls.push({ op: 'start', arg: frame });
+    if (this.holdStart) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failStart) throw new Error('camera unavailable');
     this.running = true;
+  }
+
+  /** Lets the held starts complete. */
+  releaseStart(): void {
+    this.holdStart = false;
+    this.held.splice(0).forEach((resolve) => resolve());
   }
 
   async stop(): Promise<void> {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 import { readClaims } from '../utils/jwt-claims';
+import { maskUrlToken } from '../utils/url-mask';
 import { AlertService } from '../providers/core/alert.service';
 import { CrashReportService, type CrashStackFrame } from '../providers/core/crash-report.service';
 import { I18nService } from '../providers/core/i18n.service';
@@ -76,7 +77,11 @@ export class GlobalErrorHandler implements ErrorHandler {
     const message = messageOf(error);
     if (IGNORED_MESSAGES.some((ignored) => message.includes(ignored))) return;
 
-    await guarded(() => console.error(error));
+    // An error may quote a website address that carries the website token:
+    // such an error is written only as its masked text, here and below.
+    const text = stackOf(error) ?? message;
+    const masked = maskUrlToken(text);
+    await guarded(() => console.error(masked === text ? error : masked));
     let userId = ANONYMOUS;
     await guarded(() => this.loading.unsetLoading());
     const frames = (await guarded(() => parseFrames(error))) ?? [];
@@ -85,11 +90,11 @@ export class GlobalErrorHandler implements ErrorHandler {
       const claims = readClaims(token);
       userId = claims?.preferred_username || claims?.sub || ANONYMOUS;
     }
-    await guarded(() => this.logger.error(stackOf(error) ?? message, TAG, true));
+    await guarded(() => this.logger.error(masked, TAG, true));
 
     if (this.crashes.available) {
       await guarded(() => this.crashes.setUserId(userId));
-      await guarded(() => this.crashes.recordException(message, frames));
+      await guarded(() => this.crashes.recordException(maskUrlToken(message), frames));
     }
 
     const restart = await guarded(() => this.alerts.ask(this.i18n.getString('ERRORS.FATAL')));

@@ -161,6 +161,17 @@ describe('TokenService', () => {
     expect(await tokens.authenticated()).toBe(false);
   });
 
+  it('announces each change of the stored tokens (sign-in, refresh, logout) once it is written', async () => {
+    const seen: (string | null)[] = [];
+    tokens.tokensChanged$.subscribe(() => seen.push(storage.secure.get('internal_access_token') ?? null));
+    await signIn(THREE);
+    await tokens.setToken(record('internal', { access_token: 'refreshed' }));
+    await tokens.setToken(null);
+    await tokens.logout();
+    // one per stored record of the sign-in, one for the refresh, none for a missing record, one for logout
+    expect(seen).toEqual(['internal-access', 'internal-access', 'internal-access', 'refreshed', null]);
+  });
+
   it.each([
     { name: 'a JWT', stored: jwt({ given_name: 'Ana', sub: 'u1' }), expected: { given_name: 'Ana', sub: 'u1' } },
     { name: 'no token', stored: null, expected: null },

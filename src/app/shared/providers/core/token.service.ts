@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
 import { jwtDecode } from 'jwt-decode';
+import { Subject } from 'rxjs';
 
 import { UnauthorizedError } from '../../error/errors';
 import { AccessTokenClaims, Credentials, TokenRecord } from '../../model/token.model';
