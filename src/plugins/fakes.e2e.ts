@@ -6,6 +6,7 @@ import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
+import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
@@ -22,6 +23,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
+ * - `bookings`: the app's BookingService.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => {
@@ -36,4 +38,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
   ...FAKE_CAMERA_PROVIDERS,
+  BOOKING_HOOKS,
 ];

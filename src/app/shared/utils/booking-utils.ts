@@ -22,6 +22,7 @@ import {
   StateReportDTO,
 } from '../model/booking-dto';
 import { Picture } from '../model/picture';
+import { AccessTokenClaims } from '../model/token.model';
 import { ProgressStep } from '../model/progress-step';
 
 export { VUBOX_CONNECT_TIMEOUT } from '../../../plugins/ble-plugin/definitions';
@@ -36,15 +37,6 @@ export const VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY = 'vehicle.unlocked.with-ble'
 
 /** The `TimeoutService` key of the watchdog around a box command: one for all, so a new one replaces a running one. */
 export const VUBOX_GENERIC_COMMAND_TIMEOUT_KEY = 'vubox.generic.command.timeout';
-
-/** The claims of the "internal" access token that the booking record carries. */
-export interface BookingDTOClaims {
-  civility?: string;
-  email?: string;
-  family_name?: string;
-  given_name?: string;
-  preferred_username?: string;
-}
 
 const now = (): string => new Date().toISOString();
 const isPresent = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
@@ -63,7 +55,7 @@ function put<T extends object, K extends keyof T>(record: T, key: K, value: T[K]
  * known. Fails when a city is missing or when no plate is known at all.
  */
 export function createBookingDTO(
-  token: BookingDTOClaims | null | undefined,
+  token: AccessTokenClaims | null | undefined,
   booking: Booking,
   scheduledBooking: ScheduledBooking | null | undefined,
   vehicle: FleetVehicle | null | undefined,

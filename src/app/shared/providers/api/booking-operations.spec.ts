@@ -1,20 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../../environments/environment';
+import { bearerInterceptor, provideBearerOptions } from '../../interceptors/bearer.interceptor';
+import { logInterceptor } from '../../interceptors/log.interceptor';
+import { refreshInterceptor } from '../../interceptors/refresh.interceptor';
+import { retryInterceptor } from '../../interceptors/retry.interceptor';
+import { timeoutInterceptor } from '../../interceptors/timeout.interceptor';
+import { vulogBoapiProxyInterceptor } from '../../interceptors/vulog-boapi-proxy.interceptor';
 import { AdditionalPictureDTO, BookingDTO, DamageReportDTO, DamageReportPictureDTO, ExteriorPictureDTO, InteriorPictureDTO, StateReportDTO } from '../../model/booking-dto';
+import { settle } from '../../testing/settle';
+import { FakeStorage } from '../../testing/fake-storage';
 import { BookingService } from '../core/booking.service';
+import { LoggingService } from '../core/logging.service';
+import { RequestQueueService } from '../core/request-queue.service';
+import { StorageService } from '../core/storage.service';
 
 const BASE = environment.basePath;
-
-/** Which provider's bearer a request carries: the fleet-manager path gets its own token, others the first segment's. */
-function bearerProviderOf(req: TestRequest): string {
-  const path = new URL(req.request.url).pathname.slice(new URL(BASE).pathname.length);
-  if (path.startsWith('/vulog/boapi/proxy/fleetmanager/')) return 'fleet-manager';
-  return path.split('/')[1];
-}
+const API_HOST = new URL(BASE).host;
+const FLEET_TOKEN_URL = `${BASE}/internal/vulog/boapi/token`;
 
 const bookingDto: BookingDTO = { id: 'SB-1', vehicleRegistrationNumber: 'AB123CD', historized: false };
 const stateReport: StateReportDTO = { bookingId: 'SB-1', type: 'BEFORE_TRIP', creationDate: '2027-01-01T10:00:00.000Z', incomplete: false };
@@ -72,13 +78,42 @@ const rows: Row[] = [
 describe('booking operations', () => {
   let bookings: BookingService;
   let http: HttpTestingController;
+  const enqueue = vi.fn(async () => undefined);
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const storage = new FakeStorage();
+    for (const provider of ['internal', 'kestrava', 'vulog']) storage.secure.set(`${provider}_access_token`, `${provider}-access`);
+    const quiet = () => undefined;
+    enqueue.mockClear();
+    // The app's own chain, in the app's order.
+    TestBed.configureTestingModule({
+      providers: [
+        provideBearerOptions([API_HOST]),
+        provideHttpClient(
+          withInterceptors([bearerInterceptor, refreshInterceptor, timeoutInterceptor, retryInterceptor, logInterceptor, vulogBoapiProxyInterceptor]),
+        ),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },
+        { provide: RequestQueueService, useValue: { enqueue } },
+      ],
+    });
     bookings = TestBed.inject(BookingService);
     http = TestBed.inject(HttpTestingController);
   });
   afterEach(() => http.verify());
+
+  /** The request once the chain has sent it; the fleet-manager token is fetched (with the "internal" bearer) first. */
+  async function sent(url: string): Promise<TestRequest> {
+    await settle();
+    if (url.includes('/fleetmanager/')) {
+      const fetch = http.expectOne(FLEET_TOKEN_URL);
+      expect(fetch.request.headers.get('Authorization')).toBe('Bearer internal-access');
+      fetch.flush({ access_token: 'fleet-manager-access' });
+      await settle();
+    }
+    return http.expectOne(url);
+  }
 
   it('covers each of the 29 operations once', () => {
     expect(rows.map((r) => r.n)).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
@@ -87,17 +122,40 @@ describe('booking operations', () => {
   it.each(rows)('row $n: $method $path', async (row) => {
     const answer = row.responseType === 'blob' ? new Blob(['%PDF']) : { ok: row.n };
     const pending = row.call(bookings);
-    const req = http.expectOne(BASE + row.path);
+    const req = await sent(BASE + row.path);
     expect(req.request.method).toBe(row.method);
     expect(req.request.body).toEqual(row.body);
     expect(req.request.headers.get('Content-Type')).toBe(row.contentType);
     expect(req.request.headers.get('Cache-Control')).toBe('no-cache, no-store, must-revalidate');
     expect(req.request.responseType).toBe(row.responseType);
-    expect(bearerProviderOf(req)).toBe(row.provider);
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${row.provider}-access`);
     req.flush(answer);
     const result = await pending;
     if (row.responseType === 'blob') expect(result).toBeInstanceOf(Blob);
     else expect(result).toMatchObject(row.n === 2 ? { ok: 2, type: 'ROUND_TRIP' } : answer);
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  // Offline, the POSTs with a body are queued and count as done; the trip start (no body) still goes out.
+  it.each(rows)('offline, row $n ($method $path) is queued only when it posts a body', async (row) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const pending = row.call(bookings);
+      await settle();
+      const queued = row.method === 'POST' && row.body !== null;
+      if (queued) {
+        await expect(pending).resolves.toBeNull();
+        expect(enqueue).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url: BASE + row.path, method: 'POST', body: row.body }));
+        http.expectNone(() => true);
+      } else {
+        const req = await sent(BASE + row.path);
+        req.flush(row.responseType === 'blob' ? new Blob([]) : {});
+        await pending;
+        expect(enqueue).not.toHaveBeenCalled();
+      }
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([
@@ -105,13 +163,13 @@ describe('booking operations', () => {
     ['a booking without a language is asked in "en"', (s: BookingService) => s.findBookingById(7), '/kestrava/api/2.0/en/customers/me/bookings/7'],
   ])('%s', async (_name, call, path) => {
     const pending = call(bookings);
-    http.expectOne(BASE + path).flush({ id: 7 });
+    (await sent(BASE + path)).flush({ id: 7 });
     await pending;
   });
 
   it('recognition of an image alone sends country "fr", region "eu" and 10 candidates, in that order', async () => {
     const pending = bookings.recognizeLicensePlate('IMG');
-    const req = http.expectOne(BASE + '/internal/lpr/licence-plate/recognize');
+    const req = await sent(BASE + '/internal/lpr/licence-plate/recognize');
     expect(JSON.stringify(req.request.body)).toBe('{"country":"fr","region":"eu","topN":10,"image":"IMG"}');
     req.flush({ plates: [] });
     await pending;
@@ -119,7 +177,7 @@ describe('booking operations', () => {
 
   it('a trip report without a box answer leaves the field out of the JSON', async () => {
     const pending = bookings.sendTripReport('BOX-1', undefined);
-    const req = http.expectOne(BASE + '/vulog/journeys/report');
+    const req = await sent(BASE + '/vulog/journeys/report');
     expect(JSON.stringify(req.request.body)).toBe('{"boxId":"BOX-1"}');
     req.flush(null);
     await pending;
@@ -135,7 +193,7 @@ describe('booking operations', () => {
     [(s: BookingService) => s.exportBooking('../../x'), '/internal/booking/reservations/..%2F..%2Fx/export'],
   ])('encodes parameters as one path segment: %#', async (call, path) => {
     const pending = call(bookings);
-    const req = http.expectOne(BASE + path);
+    const req = await sent(BASE + path);
     req.flush(req.request.responseType === 'blob' ? new Blob([]) : {});
     await pending;
   });
@@ -144,8 +202,11 @@ describe('booking operations', () => {
     ['an empty id', (s: BookingService) => s.findVehicleById('')],
     ['the id ".."', (s: BookingService) => s.findScheduledBookingById('..')],
     ['the id "."', (s: BookingService) => s.endSession('.')],
+    ['a missing id', (s: BookingService) => s.findRealtimeVehicleById(undefined as never)],
+    ['a null id', (s: BookingService) => s.exportBooking(null as never)],
   ])('refuses %s before any request', async (_name, call) => {
     await expect(call(bookings)).rejects.toThrow(/Invalid path parameter/);
+    await settle();
     http.expectNone(() => true);
   });
 
