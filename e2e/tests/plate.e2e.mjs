@@ -9,12 +9,16 @@ const exteriorUrl = (plate) => `/app/tabs/journeys/42/vehicle/${plate}/state/pre
 const screen = (page) => page.locator('app-vehicle-plate');
 const plateValue = (page) => screen(page).locator('ion-input.plate-input input').inputValue();
 
+/** Navigates inside the app's zone, as a tap would, so the screen's events reach change detection. */
+const navigate = (page, commands) =>
+  page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
+
 /** Signs in through the stand-in, then opens the scan of booking 42 for `plate`. */
 async function openScan(page, appUrl, plate) {
   await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
+  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
   await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-  await page.evaluate((url) => window.__kestrava.router.navigateByUrl(url), scanUrl(plate));
+  await navigate(page, ['/app/tabs/journeys', '42', 'vehicle', plate, 'scan']);
   await screen(page).locator('.camera-button').waitFor();
 }
 
@@ -100,4 +104,20 @@ test('a different plate is refused and the user stays; no reading keeps the type
   await alert.waitFor({ state: 'detached' });
   await screen(page).locator('.next-button').click();
   await page.waitForURL(`**${exteriorUrl('xy-987-zz')}`);
+});
+
+test('a booking that names no plate says so instead of refusing the plate', async ({ page, appUrl }) => {
+  // As the booking detail opens it for a booking without a plate: an empty segment.
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.router && window.__kestrava?.zone);
+  await navigate(page, ['/app/tabs/journeys', '42', 'vehicle', '', 'scan']);
+  const input = screen(page).locator('ion-input.plate-input input');
+  await input.click();
+  await input.pressSequentially('AB123CD');
+  await screen(page).locator('.next-button').click();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  assert.match(await alert.locator('.alert-message').textContent(), /UNKNOWN_BOOKED_LICENSE_PLATE/);
+  await alert.locator('button').click();
+  assert.ok(page.url().endsWith('/app/tabs/journeys/42/vehicle//scan'), 'still on the scan');
 });
