@@ -13,7 +13,6 @@ import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } 
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
@@ -25,6 +24,7 @@ import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
 import { retryInterceptor } from './shared/interceptors/retry.interceptor';
 import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
 import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
+import { provideTranslation } from './shared/providers/core/i18n.providers';
 
 registerLocaleData(localeFr);
 
@@ -63,7 +63,7 @@ export const appConfig: ApplicationConfig = {
     // 9. bearer-token options (hosts that receive a bearer, bearer-free routes, token lookup)
     provideBearerOptions(),
     // 10. translation service
-    provideTranslateService({ fallbackLang: 'fr' }),
+    provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(

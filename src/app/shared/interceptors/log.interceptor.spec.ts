@@ -103,6 +103,25 @@ describe('logInterceptor', () => {
     });
   });
 
+  it.each([
+    { body: 'request', request: { password: 'S1', nested: { token: 'S2' } }, answer: { ok: 1 }, status: 200 },
+    { body: 'answer', request: null, answer: { access_token: 'S1', refresh_token: 'S2' }, status: 200 },
+    { body: 'error', request: null, answer: { echo: { sessionKey: 'S1', token: 'S2' } }, status: 500 },
+  ])('masks every secret of the $body body in the line written for it', async ({ request, answer, status }) => {
+    const url = `${BASE}/internal/bookings`;
+    client.request(request ? 'POST' : 'GET', url, { body: request }).subscribe({ error: () => undefined });
+    http.expectOne(url).flush(answer, { status, statusText: status === 200 ? 'OK' : 'Server Error' });
+    if (status >= 500) {
+      for (const wait of [2000, 4000, 8000]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        http.expectOne(url).flush(answer, { status, statusText: 'Server Error' });
+      }
+    }
+    const text = lines.map((l) => l.message).join('\n');
+    expect(text).not.toMatch(/S1|S2/);
+    expect(text.split(MASK).length - 1).toBe(status >= 500 ? 8 : 2);
+  });
+
   it('masks the box key of a journey answer sent to the remote log', () => {
     const url = `${BASE}/vulog/fleets/KESTRAVA/journeys`;
     client.get(url).subscribe();

@@ -4,12 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../../environments/environment';
-import { bearerInterceptor, provideBearerOptions } from '../../interceptors/bearer.interceptor';
-import { logInterceptor } from '../../interceptors/log.interceptor';
-import { refreshInterceptor } from '../../interceptors/refresh.interceptor';
-import { retryInterceptor } from '../../interceptors/retry.interceptor';
-import { timeoutInterceptor } from '../../interceptors/timeout.interceptor';
-import { vulogBoapiProxyInterceptor } from '../../interceptors/vulog-boapi-proxy.interceptor';
+import { provideBearerOptions } from '../../interceptors/bearer.interceptor';
+import { REQUEST_CHAIN } from '../../interceptors/request-chain';
 import { AdditionalPictureDTO, BookingDTO, DamageReportDTO, DamageReportPictureDTO, ExteriorPictureDTO, InteriorPictureDTO, StateReportDTO } from '../../model/booking-dto';
 import { settle } from '../../testing/settle';
 import { FakeStorage } from '../../testing/fake-storage';
@@ -89,9 +85,7 @@ describe('booking operations', () => {
     TestBed.configureTestingModule({
       providers: [
         provideBearerOptions([API_HOST]),
-        provideHttpClient(
-          withInterceptors([bearerInterceptor, refreshInterceptor, timeoutInterceptor, retryInterceptor, logInterceptor, vulogBoapiProxyInterceptor]),
-        ),
+        provideHttpClient(withInterceptors([...REQUEST_CHAIN])),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },

@@ -17,11 +17,14 @@ describe('ProgressiveTaskExecutionService', () => {
   const dialog = { present: vi.fn(async () => void events.push('present')), dismiss: vi.fn(async () => void events.push('dismiss')) };
   const modalCtrl = { create: vi.fn(async (_options: unknown) => dialog), dismiss: vi.fn() };
   const alert = { error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')) };
-  const router = { navigateByUrl: vi.fn() };
+  const PRE_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/interior';
+  const POST_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/post-trip/photos/interior';
+  const router = { navigateByUrl: vi.fn(), url: PRE_TRIP };
 
   beforeEach(() => {
     vi.useFakeTimers();
     ran = [];
+    router.url = PRE_TRIP;
     events = [];
     shown = [];
     [dialog.present, dialog.dismiss, modalCtrl.create, modalCtrl.dismiss, alert.error, router.navigateByUrl].forEach((f) => f.mockClear());
@@ -69,9 +72,12 @@ describe('ProgressiveTaskExecutionService', () => {
 
   it.each([
     { name: 'the same list after a failure at 3', failAt: 3, next: 'same', ran: [2, 3, 4], first: 2 },
+    { name: 'the same list on the same screen with another query after a failure at 3', failAt: 3, next: 'query', ran: [2, 3, 4], first: 2 },
     { name: 'the same list after a failure at 1', failAt: 1, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after a failure at 0', failAt: 0, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'another upload after a failure at 3', failAt: 3, next: 'other', ran: [0, 1, 2, 3, 4], first: 0 },
+    // The pre-trip and post-trip interior uploads have the very same step texts.
+    { name: 'the same steps on another screen after a failure at 3', failAt: 3, next: 'screen', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after reset', failAt: 3, next: 'reset', ran: [0, 1, 2, 3, 4], first: 0 },
   ])('resumes $name from step $first', async ({ failAt, next, ran: expected, first }) => {
     expect(await run(steps([0, 1, 2, 3, 4], { failAt }), () => true)).toBe(false);
@@ -79,6 +85,8 @@ describe('ProgressiveTaskExecutionService', () => {
     ran = [];
     shown = [];
     if (next === 'reset') runner.reset();
+    if (next === 'screen') router.url = POST_TRIP;
+    if (next === 'query') router.url = `${PRE_TRIP}?canGoBack=true`;
     expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state' }))).toBe(true);
     expect(ran).toEqual(expected);
     expect(shown[0].job).toBe(first);
@@ -111,18 +119,46 @@ describe('ProgressiveTaskExecutionService', () => {
     { name: 'a handler that deals with it', handler: () => true, status: 500, alert: false, toLogin: false },
     { name: 'a handler that answers false', handler: () => false, status: 500, alert: true, toLogin: false },
     { name: 'no handler, 401', handler: undefined, status: 401, alert: true, toLogin: true },
-  ])('on failure with $name: closes its own dialog first, never the top modal', async ({ handler, status, alert: alerted, toLogin }) => {
+  ])('on failure with $name: closes its own dialog after the handler, never the top modal', async ({ handler, status, alert: alerted, toLogin }) => {
     const list: ProgressStep[] = [{ order: 0, description: 'x', execute: async () => Promise.reject(new HttpErrorResponse({ status })) }];
     const handlerSpy = handler && vi.fn(() => (events.push('handler'), handler()));
     const completion = vi.fn(() => void events.push('completion'));
     expect(await run(list, handlerSpy, completion)).toBe(false);
-    expect(events).toEqual(['present', 'dismiss', ...(handler ? ['handler'] : []), ...(alerted ? ['alert'] : []), 'completion']);
+    expect(events).toEqual(['present', ...(handler ? ['handler'] : []), 'dismiss', ...(alerted ? ['alert'] : []), 'completion']);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     if (alerted) {
       expect(alert.error.mock.calls[0][0]).toBe(`text of ${status}`);
       alert.error.mock.calls[0][1]?.();
       expect(router.navigateByUrl).toHaveBeenCalledTimes(toLogin ? 1 : 0);
     }
+  });
+
+  it.each([
+    { name: 'closes the top dialog first, as screens used to', closesTop: true },
+    { name: 'leaves the dialogs alone', closesTop: false },
+  ])('keeps the screen\'s own dialog open after a failure when its handler $name', async ({ closesTop }) => {
+    // A dialog stack as the kit keeps it: the incident form, then the progress dialog on top.
+    const stack: string[] = ['incident form'];
+    const stacked = {
+      create: async () => {
+        stack.push('progress');
+        const dismiss = async () => {
+          // Dismissing a dialog already closed does nothing.
+          const at = stack.lastIndexOf('progress');
+          if (at >= 0) stack.splice(at, 1);
+          return at >= 0;
+        };
+        return { present: async () => undefined, dismiss };
+      },
+      dismiss: async () => stack.pop() !== undefined,
+    };
+    const failing: ProgressStep[] = [{ order: 0, description: 'x', execute: () => Promise.reject(new HttpErrorResponse({ status: 500 })) }];
+    const handler = async () => {
+      if (closesTop) await stacked.dismiss();
+      return true;
+    };
+    expect(await runner.execute(stacked as unknown as ModalController, failing, 'T', null, null, handler)).toBe(false);
+    expect(stack).toEqual(['incident form']);
   });
 
   it('opens no dialog and keeps the resume point when the initiation handler fails', async () => {

@@ -18,20 +18,25 @@ type Handler = () => unknown;
 /** Answers true once the screen has shown its own message for the failure. */
 export type ProgressErrorHandler = (error: unknown) => unknown;
 
-/** Identifies a list of steps: the same upload built afresh has the same key. */
-function keyOf(steps: ProgressStep[]): string {
-  return JSON.stringify(steps.map((s) => [s.order, s.description]));
+/**
+ * Identifies an upload: the screen that runs it and its list of steps. The
+ * same upload built afresh on the same screen has the same key; uploads of
+ * other screens may have identical step texts (the pre-trip and post-trip
+ * interior uploads do), so the screen's address is part of the key.
+ */
+function keyOf(screen: string, steps: ProgressStep[]): string {
+  return JSON.stringify([screen, steps.map((s) => [s.order, s.description])]);
 }
 
 /**
  * Runs an upload made of ordered steps under a progress dialog. When a step
  * fails the run stops and the runner remembers where; running the same list
- * again starts one step before the failed one. Any other list starts from
- * its first step, so one upload's failure never makes another skip steps.
+ * again on the same screen starts one step before the failed one. Any other
+ * upload starts from its first step, so one upload's failure never makes
+ * another skip steps.
  *
- * On failure the runner closes its own progress dialog before the caller's
- * error handler runs: handlers must not close "the top modal", which may be
- * a dialog of the screen.
+ * On failure the runner closes its own progress dialog, by instance, once
+ * the caller's error handler has run; a handler need not close it.
  */
 @Injectable({ providedIn: 'root' })
 export class ProgressiveTaskExecutionService {
@@ -74,9 +79,13 @@ export class ProgressiveTaskExecutionService {
       succeeded = true;
     } catch (e) {
       this.logging.fatal(e, TAG, true);
-      // Only this run's own dialog: the screen may have a dialog of its own open beneath it.
-      await run.dialog?.dismiss().catch(() => undefined);
+      // The progress dialog is still on top while the screen's handler runs,
+      // so a handler that closes "the top dialog" closes this one and never
+      // a dialog of the screen beneath it (the incident form with the
+      // user's input). Then the runner closes its own dialog, by instance:
+      // a no-op when the handler has already closed it.
       const handled = errorHandler ? (await errorHandler(e)) === true : false;
+      await run.dialog?.dismiss().catch(() => undefined);
       if (!handled) {
         const toLogin = isSessionLost(e);
         await this.alert.error(this.translator.translate(e), () => {
@@ -103,7 +112,8 @@ export class ProgressiveTaskExecutionService {
     opened: (dialog: HTMLIonModalElement) => void,
   ): Promise<void> {
     steps.sort((a, b) => a.order - b.order);
-    const key = keyOf(steps);
+    // The screen's path only: coming back from the camera may drop its query.
+    const key = keyOf(this.router.url.split(/[?#]/)[0], steps);
     const from = this.currentKey === key ? this.last : 0;
     const kept = steps.filter((s) => s.order >= from);
 

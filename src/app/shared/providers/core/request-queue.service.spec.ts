@@ -25,6 +25,7 @@ describe('RequestQueueService', () => {
   let token: string | null;
   let online: boolean;
   let sessionLost: boolean;
+  let writeFailure: Error | null;
   let backend: HttpTestingController;
   let queue: RequestQueueService;
   const log = { warn: vi.fn(), fatal: vi.fn(), info: vi.fn(), error: vi.fn(), debug: vi.fn(), silent: vi.fn() };
@@ -39,12 +40,16 @@ describe('RequestQueueService', () => {
     token = jwt('alice');
     online = true;
     sessionLost = false;
+    writeFailure = null;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Object.values(log).forEach((f) => f.mockClear());
     const storage = {
       get: async (key: string) => structuredClone(store.get(key) ?? null),
-      set: async (key: string, value: unknown) => void store.set(key, structuredClone(value)),
+      set: async (key: string, value: unknown) => {
+        if (writeFailure) throw writeFailure;
+        store.set(key, structuredClone(value));
+      },
     };
     const tokens = { getAccessToken: async () => token, authenticated: async () => !!token };
     TestBed.configureTestingModule({
@@ -219,6 +224,14 @@ describe('RequestQueueService', () => {
     expect(await serve(restarted.processQueue())).toEqual(['/internal/reports/state', '/internal/pictures/state']);
     held!.flush({});
     await first;
+  });
+
+  it('ends a replay on a failure of the store, counting it against no record', async () => {
+    store.set(STORAGE_KEY, [record('a', '/internal/bookings'), record('b', '/internal/reports/state', { attempts: 5 })]);
+    writeFailure = new Error('disk full');
+    await expect(serve(queue.processQueue())).rejects.toThrow('disk full');
+    expect(log.fatal).not.toHaveBeenCalled();
+    expect(summary()).toEqual(['/internal/bookings#0', '/internal/reports/state#5']);
   });
 
   it('runs one replay at a time: a second call joins the running one', async () => {

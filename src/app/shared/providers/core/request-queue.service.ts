@@ -104,6 +104,7 @@ export class RequestQueueService {
     for (const record of await this.read()) {
       const owner = await this.currentOwner();
       if (record.owner !== undefined && record.owner !== owner) continue;
+      let failure: { error: unknown } | null = null;
       try {
         await firstValueFrom(
           this.http.request(record.method, record.url, {
@@ -114,21 +115,28 @@ export class RequestQueueService {
           }),
           { defaultValue: null },
         );
-        await this.change((queue) => queue.filter((r) => r.id !== record.id));
       } catch (error) {
-        if (await this.isNoVerdict(error)) {
-          // No network or no valid session: the record is not at fault, and
-          // the ones behind it would fail the same way. Try again next time.
-          this.logging.warn('Replay stopped, session or network lost', LOG_TAG, false, record.url);
-          return;
-        }
-        this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
-        const attempts = record.attempts + 1;
-        if (record.attempts < MAX_ATTEMPTS || !(await this.giveUp(record))) {
-          await this.change((queue) => queue.map((r) => (r.id === record.id ? { ...r, attempts } : r)));
-        } else {
-          await this.change((queue) => queue.filter((r) => r.id !== record.id));
-        }
+        failure = { error };
+      }
+      // Outside the try: a failure of the store is no failure of the record;
+      // it ends the replay and reaches the caller.
+      if (!failure) {
+        await this.change((queue) => queue.filter((r) => r.id !== record.id));
+        continue;
+      }
+      const { error } = failure;
+      if (await this.isNoVerdict(error)) {
+        // No network or no valid session: the record is not at fault, and
+        // the ones behind it would fail the same way. Try again next time.
+        this.logging.warn('Replay stopped, session or network lost', LOG_TAG, false, record.url);
+        return;
+      }
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
+      const attempts = record.attempts + 1;
+      if (record.attempts < MAX_ATTEMPTS || !(await this.giveUp(record))) {
+        await this.change((queue) => queue.map((r) => (r.id === record.id ? { ...r, attempts } : r)));
+      } else {
+        await this.change((queue) => queue.filter((r) => r.id !== record.id));
       }
     }
   }

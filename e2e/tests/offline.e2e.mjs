@@ -1,0 +1,59 @@
+// Uploads made without network are kept in the general store and sent once
+// the network is back, under the bearer current at that time.
+import { DRIVER } from '../stand-in/routes/auth.mjs';
+import { assert, test, waitFor } from '../harness.mjs';
+
+const UPLOAD = '/mobile/v3/internal/reports/state';
+const RECORD = { bookingId: '77', type: 'BEFORE_TRIP', complete: true };
+
+async function openSignedIn(page, appUrl) {
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.http && window.__kestrava?.monitor);
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+}
+
+const queued = (page) => page.evaluate(() => window.__kestrava.storage.get('offline_requests'));
+
+test('an upload made offline is queued, then sent once when the network comes back', async ({ page, context, appUrl, standIn }) => {
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: UPLOAD, status: 200, body: { id: 'R1' } });
+  // Replays on reconnection run between start and stop (the login screen's leave and enter).
+  await page.evaluate(() => window.__kestrava.monitor.start());
+
+  await context.setOffline(true);
+  const answer = await page.evaluate(
+    ({ url, body }) =>
+      new Promise((resolve) =>
+        window.__kestrava.http.post(url, body).subscribe({ next: (b) => resolve({ body: b }), error: (e) => resolve({ error: e?.status }) }),
+      ),
+    { url: standIn.url + UPLOAD, body: RECORD },
+  );
+  assert.deepEqual(answer, { body: null });
+  const [record] = await queued(page);
+  assert.equal(record.url, standIn.url + UPLOAD);
+  assert.deepEqual(record.body, RECORD);
+  assert.equal(record.attempts, 0);
+  assert.equal(record.owner, DRIVER.claims.sub);
+  assert.ok(!Object.keys(record.headers).some((h) => h.toLowerCase() === 'authorization'), 'no bearer kept in the store');
+
+  await context.setOffline(false);
+  await waitFor(async () => (await queued(page))?.length === 0, { message: 'an empty queue' });
+  const sent = (await standIn.requests()).filter((r) => r.path === UPLOAD);
+  assert.equal(sent.length, 1);
+  assert.deepEqual(sent[0].body, RECORD);
+  const token = await page.evaluate(() => window.__kestrava.tokens.getAccessToken('internal'));
+  assert.equal(sent[0].headers.authorization, `Bearer ${token}`);
+});
+
+test('a queued upload waits while nobody is signed in', async ({ page, context, appUrl, standIn }) => {
+  await openSignedIn(page, appUrl);
+  await context.setOffline(true);
+  await page.evaluate((url) => window.__kestrava.http.post(url, { bookingId: '77' }).toPromise(), standIn.url + UPLOAD);
+  await context.setOffline(false);
+  await page.evaluate(() => window.__kestrava.tokens.logout());
+  await page.evaluate(() => window.__kestrava.monitor.initialize());
+  const paths = (await standIn.requests()).map((r) => r.path);
+  assert.ok(!paths.includes(UPLOAD), 'nothing replayed');
+  const [record] = await queued(page);
+  assert.equal(record.attempts, 0);
+});
