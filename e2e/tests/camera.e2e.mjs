@@ -27,7 +27,8 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
     // and until then the walk stays on this record with its controls blocked.
     const ok = page.locator('ion-toast .toast-button');
     await ok.waitFor();
-    assert.equal(await camera.locator('.capture-button').getAttribute('aria-disabled'), 'true', 'capture blocked during the notice');
+    await waitFor(async () => (await camera.locator('.capture-button').getAttribute('aria-disabled')) === 'true', { message: 'capture blocked during the notice' });
+    assert.equal(await camera.locator('.skip-button').getAttribute('aria-disabled'), 'true', 'skip blocked during the notice');
     await atRecord(page, n);
     await ok.click();
     await page.locator('ion-toast').waitFor({ state: 'detached' });

@@ -132,3 +132,33 @@ for (const { lang, path } of [
     assert.ok(![...logs.map((l) => l.text ?? ''), ...consoleLines].some((line) => line.includes(token)), 'token never logged');
   });
 }
+
+test('reserve with a website token: customer space first, the home page once after it; leaving closes the overlay', async ({ page, appUrl, standIn }) => {
+  const token = 'website.token.value';
+  await start(page, appUrl);
+  await page.evaluate((t) => window.__kestrava.storage.setSecure('kestrava_access_token', t), token);
+  await page.locator('ion-tab-bar .reserve-button').click();
+  await page.waitForURL('**/app/tabs/overlay');
+  const overlay = (method) => page.evaluate((m) => window.__kestrava.webviewOverlay.callsOf(m), method);
+  await waitFor(async () => (await overlay('open')).length === 1, { message: 'overlay opened' });
+  assert.equal((await overlay('open'))[0].url, `${standIn.url}/website/fr/espace-client/connexion/connect-as?jwt=${token}`);
+  await page.locator('ion-tab-bar ion-tab-button[tab="journeys"]').waitFor();
+
+  const emit = (...args) => page.evaluate(([name, data]) => window.__kestrava.webviewOverlay.emit(name, data), args);
+  await emit('progress', { value: 0.5 });
+  await page.locator('ion-tab-bar .spinner-slot').waitFor();
+  for (let n = 0; n < 3; n++) await emit('pageLoaded');
+  assert.deepEqual(await overlay('loadUrl'), [{ url: `${standIn.url}/website/fr/` }]);
+  await emit('progress', { value: 1 });
+  await page.locator('ion-tab-bar .refresh-button').click();
+  await waitFor(async () => (await overlay('reload')).length === 1, { message: 'refresh reloads the page' });
+
+  await page.locator('ion-tab-bar ion-tab-button[tab="journeys"]').click();
+  await page.waitForURL('**/app/tabs/journeys');
+  await waitFor(async () => (await overlay('close')).length === 1, { message: 'overlay closed' });
+  await page.locator('ion-tab-bar .reserve-button').waitFor();
+  const listeners = await page.evaluate(() =>
+    ['updateSnapshot', 'pageLoaded', 'progress', 'navigationHandler'].map((e) => window.__kestrava.webviewOverlay.listenerCount(e)),
+  );
+  assert.deepEqual(listeners, [0, 0, 0, 0]);
+});

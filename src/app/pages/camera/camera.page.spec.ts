@@ -72,6 +72,7 @@ describe('CameraPage', () => {
               const closed = deferred();
               const toast: OpenToast = { options, close: () => closed.resolve() };
               return {
+                dismiss: async () => (closed.resolve(), true),
                 present: async () => void toasts.push(toast),
                 onDidDismiss: () => closed.promise.then(() => toasts.splice(toasts.indexOf(toast), 1)),
               };
@@ -157,6 +158,19 @@ describe('CameraPage', () => {
       expect(page.pictures[taken].image).toBeUndefined();
       expect(navigate).not.toHaveBeenCalled();
     });
+  });
+
+  it('leaving during a notice closes it, and its close no longer moves the walk', async () => {
+    const pictures = exterior();
+    await enter({ caller: ['/x'], pictures, minPictures: 3, autovalidate: true });
+    await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+    await page.skipPicture();
+    expect(toasts.length).toBe(1);
+    await page.ionViewWillLeave();
+    await flush();
+    expect(toasts.length).toBe(0);
+    expect([page.index, page.noticeOpen, pictures.some((p) => p.skipped)]).toEqual([0, false, false]);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('a capture dates the record with the moment it was taken', async () => {

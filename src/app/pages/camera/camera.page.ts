@@ -97,6 +97,8 @@ export class CameraPage {
   /** Counts each entry and leave, so that a late preview start can tell the screen was left. */
   private visit = 0;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Toasts on screen: they belong to the document, so leaving must close them itself. */
+  private readonly openToasts = new Set<{ dismiss: () => Promise<boolean> }>();
 
   get index(): number {
     return this.walk.index;
@@ -184,7 +186,10 @@ export class CameraPage {
     }
     const wasReady = this.cameraReady;
     this.cameraReady = false;
+    this.noticeOpen = false;
     this.setTabBarHidden(false);
+    // A notice left open would stay over the caller's screen; its close no longer moves the walk.
+    for (const toast of [...this.openToasts]) void toast.dismiss().catch(() => false);
     if (wasReady) await this.stopPreview();
   }
 
@@ -448,7 +453,11 @@ export class CameraPage {
         layout: 'stacked',
         cssClass: 'camera-toast',
       });
-      if (onDismiss) void toast.onDidDismiss().then(onDismiss);
+      this.openToasts.add(toast);
+      void toast.onDidDismiss().then((event) => {
+        this.openToasts.delete(toast);
+        onDismiss?.(event);
+      });
       await toast.present();
       return true;
     } catch {
