@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LicencePlateComponent } from './licence-plate.component';
 import { maskPlate, unmaskPlate } from './plate-mask';
 
@@ -9,6 +10,7 @@ describe('LicencePlateComponent', () => {
   let emitted: string[];
 
   beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: { getString: (key: string) => key } }] });
     const fixture = TestBed.createComponent(LicencePlateComponent);
     component = fixture.componentInstance;
     emitted = [];

@@ -37,7 +37,7 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { params } } },
-      { provide: Router, useValue: { navigate, currentNavigation: () => null } },
+      { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
       { provide: I18nService, useValue: { getString: (key: string, p?: object) => (p ? `${key} ${JSON.stringify(p)}` : key) } },
       { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
       {
