@@ -82,7 +82,8 @@ test('a different plate is refused and the user stays; no reading keeps the type
   await screen(page).locator('.next-button').click();
   const alert = page.locator('ion-alert');
   await alert.waitFor();
-  assert.match(await alert.locator('.alert-message').textContent(), /LICENSE_PLATE_NOT_MATCHING/);
+  // The booked plate is named in its dashed form, however the booking gave it.
+  assert.match(await alert.locator('.alert-message').textContent(), /ne correspond pas .* immatriculé XY-987-ZZ\./);
   await alert.locator('button').click();
   await alert.waitFor({ state: 'detached' });
   assert.ok(page.url().endsWith(scanUrl('XY987ZZ')), 'still on the scan');
@@ -99,7 +100,7 @@ test('a different plate is refused and the user stays; no reading keeps the type
   await standIn.script(recognitionAnswer('none'));
   await capturePlate(page, 'XY987ZZ');
   await alert.waitFor();
-  assert.match(await alert.locator('.alert-message').textContent(), /CANNOT_RECOGNIZE_LICENSE_PLATE/);
+  assert.match(await alert.locator('.alert-message').textContent(), /n'a pas pu être reconnue/);
   await alert.locator('button').click();
   await alert.waitFor({ state: 'detached' });
   await screen(page).locator('.next-button').click();
@@ -117,7 +118,7 @@ test('a booking that names no plate says so instead of refusing the plate', asyn
   await screen(page).locator('.next-button').click();
   const alert = page.locator('ion-alert');
   await alert.waitFor();
-  assert.match(await alert.locator('.alert-message').textContent(), /UNKNOWN_BOOKED_LICENSE_PLATE/);
+  assert.match(await alert.locator('.alert-message').textContent(), /La réservation n'indique pas la plaque/);
   await alert.locator('button').click();
   assert.ok(page.url().endsWith('/app/tabs/journeys/42/vehicle//scan'), 'still on the scan');
 });
