@@ -12,7 +12,7 @@ test(
   'with a Spanish browser and nothing stored, the app speaks Spanish and keeps "es"',
   async ({ page, appUrl }) => {
     await openFresh(page, appUrl);
-    await waitFor(async () => (await tabLabels(page)).join() === 'Mis alquileres,Ayuda', { message: 'Spanish tab bar' });
+    await waitFor(async () => (await tabLabels(page)).join() === 'Iniciar sesión,Reservar un vehículo,Ayuda', { message: 'Spanish tab bar' });
     assert.equal(await storedLanguage(page), 'es');
     assert.equal(await page.evaluate(() => window.__kestrava.i18n.currentLang), 'es');
 
@@ -25,7 +25,7 @@ test(
 
     // The stored choice decides from then on.
     await page.reload();
-    await waitFor(async () => (await tabLabels(page)).join() === 'Mis alquileres,Ayuda', { message: 'Spanish after a reload' });
+    await waitFor(async () => (await tabLabels(page)).join() === 'Iniciar sesión,Reservar un vehículo,Ayuda', { message: 'Spanish after a reload' });
   },
   { context: { locale: 'es-ES' } },
 );
@@ -34,7 +34,7 @@ test(
   'with an Italian browser the texts are French and "it" is kept',
   async ({ page, appUrl }) => {
     await openFresh(page, appUrl);
-    await waitFor(async () => (await tabLabels(page)).join() === 'Mes locations,Aide', { message: 'French tab bar' });
+    await waitFor(async () => (await tabLabels(page)).join() === 'Connexion,Réserver un véhicule,Aide', { message: 'French tab bar' });
     await waitFor(async () => (await storedLanguage(page)) === 'it', { message: '"it" stored' });
     assert.equal(await page.evaluate(() => window.__kestrava.i18n.getString('BUTTONS.CLOSE')), 'Fermer');
   },
@@ -43,7 +43,7 @@ test(
 
 test('the two table texts that carry markup are rendered as markup, a parameter stays text', async ({ page, appUrl }) => {
   await openFresh(page, appUrl);
-  await waitFor(async () => (await tabLabels(page)).join() === 'Mes locations,Aide', { message: 'French tab bar' });
+  await waitFor(async () => (await tabLabels(page)).join() === 'Connexion,Réserver un véhicule,Aide', { message: 'French tab bar' });
   await page.evaluate(async ({ alerts, i18n } = window.__kestrava) => {
     await alerts.notice(i18n.getString('POST_UNLOCK.INSTRUCTIONS_TEXT'));
     await alerts.warning(i18n.getString('JOURNEY.INVENTORY_WARNING'));

@@ -162,3 +162,14 @@ test('reserve with a website token: customer space first, the home page once aft
   );
   assert.deepEqual(listeners, [0, 0, 0, 0]);
 });
+
+test('the welcome name follows the session: empty at start, the first name after sign-in, empty again after logout', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  const name = page.locator('ion-menu [data-test="firstname"]');
+  await openMenu(page);
+  assert.equal((await name.textContent()).trim(), '');
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await waitFor(async () => (await name.textContent()).trim() === 'Camille', { message: 'first name after sign-in' });
+  await page.evaluate(() => window.__kestrava.tokens.logout());
+  await waitFor(async () => (await name.textContent()).trim() === '', { message: 'no name after logout' });
+});

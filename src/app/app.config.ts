@@ -46,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     // 1. the controls kit's screen-reuse strategy
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // 2. error handler
+    // 2. error handler (GlobalErrorHandler)
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // 3. app-wide formatting locale
     { provide: LOCALE_ID, useValue: 'fr' },
