@@ -40,7 +40,10 @@ test('a capture is recognised with the internal bearer; a plain booked plate mat
   await standIn.script(recognitionAnswer('best'));
   await capturePlate(page, 'AB123CD');
   await waitFor(async () => (await plateValue(page)) === 'AB-123-CD', { message: 'recognised plate in the input' });
-  assert.ok(await screen(page).locator('.plate-card img.plate-image').isVisible(), 'the display copy is on the card');
+  // The card shows a small JPEG copy that fits 350 x 150.
+  const copy = await screen(page).locator('.plate-card img.plate-image').evaluate((img) => ({ src: img.src.slice(0, 23), w: img.naturalWidth, h: img.naturalHeight }));
+  assert.equal(copy.src, 'data:image/jpeg;base64,');
+  assert.ok(copy.w > 0 && copy.w <= 350 && copy.h > 0 && copy.h <= 150, `display copy ${copy.w} x ${copy.h}`);
 
   const [request, ...more] = await recognitionRequests(standIn);
   assert.equal(more.length, 0, 'one recognition request');
@@ -121,4 +124,27 @@ test('a booking that names no plate says so instead of refusing the plate', asyn
   assert.match(await alert.locator('.alert-message').textContent(), /La réservation n'indique pas la plaque/);
   await alert.locator('button').click();
   assert.ok(page.url().endsWith('/app/tabs/journeys/42/vehicle//scan'), 'still on the scan');
+});
+
+test('the plate input in a dialog: focused at the start, Validate only for a whole plate, the plate handed over in capitals', async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.licencePlate);
+  await page.evaluate(() => window.__kestrava.licencePlate.open());
+  const form = page.locator('ion-modal app-licence-plate');
+  const input = form.locator('ion-input input');
+  const validate = form.locator('.validate-button');
+  await waitFor(() => input.evaluate((el) => document.activeElement === el && el.selectionStart === 0), { message: 'focus at the start' });
+
+  await input.pressSequentially('ab123c');
+  assert.equal(await input.inputValue(), 'ab-123-c_');
+  assert.equal(await validate.getAttribute('aria-disabled'), 'true');
+  await input.press('d');
+  assert.equal(await input.inputValue(), 'ab-123-cd');
+  assert.equal(await input.evaluate((el) => getComputedStyle(el).textTransform), 'uppercase');
+  assert.deepEqual(await page.evaluate(() => window.__kestrava.licencePlate.emitted), [], 'typing hands nothing over');
+  await validate.click();
+  await validate.click();
+  assert.deepEqual(await page.evaluate(() => window.__kestrava.licencePlate.emitted), ['AB-123-CD', 'AB-123-CD']);
+  assert.ok(await form.isVisible(), 'Validate closes nothing');
+  await page.screenshot({ path: 'test-results/licence-plate-dialog.png' });
 });
