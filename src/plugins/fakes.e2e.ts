@@ -9,6 +9,7 @@ import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
+import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
@@ -25,6 +26,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `tokens`: the app's TokenService.
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  * - `bookings`: the app's BookingService.
+ * - `licencePlate`: the plate input in a dialog (open, close, emitted).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -41,4 +43,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   ...provideWebviewOverlayFake(),
   ...FAKE_CAMERA_PROVIDERS,
   BOOKING_HOOKS,
+  LICENCE_PLATE_HOOK,
 ];
