@@ -1,5 +1,6 @@
 import { assert, test, waitFor } from '../harness.mjs';
 
+// On the login screen the tab bar shows the login, reserve and help slots.
 const tabLabels = (page) => page.$$eval('ion-tab-bar ion-label', (labels) => labels.map((l) => l.textContent.trim()));
 const storedLanguage = (page) => page.evaluate(() => window.__kestrava.storage.getPreference('selectedLanguage'));
 

@@ -15,8 +15,9 @@ export const environment: Environment = {
   customerServiceEmail: 'service-client@kestrava.com',
   chatbot: {
     scriptUrl: `http://${STAND_IN}/widget/chatbox.js`,
-    appKey: 'stand-in-app-key',
-    websiteId: 'stand-in-website',
+    appKey: '0e7f3a52-4c1d-4b8e-a9f0-5d6c7b8a9e01',
+    websiteId: 'StandInWebsite0001',
+    allowLoopbackHttp: true,
   },
   map: {
     tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,

@@ -10,8 +10,15 @@ export interface Environment {
   /** Customer-service contact shown on the help screen. */
   customerServicePhone: string;
   customerServiceEmail: string;
-  /** Chatbot widget: script address (https only), application key, website id. */
-  chatbot: { scriptUrl: string; appKey: string; websiteId: string };
+  /**
+   * Chatbot widget: script address (https only), application key (UUID form),
+   * website id (18 letters and digits). `allowLoopbackHttp` lets a plain-http
+   * script on this machine (127.0.0.1, localhost) through as well: only the
+   * development and e2e builds set it, for the local stand-in widget. The
+   * page's Content-Security-Policy (the index file of each build) must allow
+   * the script's host.
+   */
+  chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
   /** Map tiles and routing service. */
   map: { tileUrl: string; graphhopperKey: string };
 }

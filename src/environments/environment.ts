@@ -14,8 +14,9 @@ export const environment: Environment = {
   customerServiceEmail: 'service-client@kestrava.com',
   chatbot: {
     scriptUrl: 'https://widget.botnation.ai/chatbox.js',
-    appKey: 'kestrava-app-key',
-    websiteId: 'kestrava-website',
+    // The chatbot account's values; replace with the ones of the live account.
+    appKey: '6f1c2e3a-8b4d-4c5e-9f60-1a2b3c4d5e6f',
+    websiteId: 'KestravaWebsite001',
   },
   map: {
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -1,22 +1,37 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+import { CHATBOT_CONTAINER_ID, ChatbotLoaderService } from '../../shared/providers/core/chatbot-loader.service';
+
+/** The outside chat widget, shown inside this screen's container while the screen is up. */
 @Component({
   selector: 'app-chatbot',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Chat</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">ChatbotPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'chatbot.page.html',
+  styleUrl: 'chatbot.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class ChatbotPage {
-  private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(this.route.snapshot.params);
+  private readonly chatbotLoader = inject(ChatbotLoaderService);
+
+  ionViewWillEnter(): void {
+    this.chatbotLoader.loadChatbot(CHATBOT_CONTAINER_ID);
+  }
+
+  ionViewDidEnter(): void {
+    // A widget kept from an earlier visit is shown again at once, before the
+    // newly added script reports ready.
+    if (this.chatbotLoader.hasWidget()) {
+      this.chatbotLoader.openChat(CHATBOT_CONTAINER_ID);
+      this.chatbotLoader.reloadChat();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.chatbotLoader.closeChat();
+  }
+
+  ionViewDidLeave(): void {
+    this.chatbotLoader.destroyChatbot();
+  }
 }
