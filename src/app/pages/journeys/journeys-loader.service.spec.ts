@@ -228,6 +228,16 @@ describe('JourneysLoaderService', () => {
       expect(fatal).toHaveBeenCalledWith(failing.get(2), 'JourneysPage', true, 'MESSAGE: Error fetching booking', { id: 2 });
     });
 
+    it('a failing booking is not reported as an unhandled rejection', async () => {
+      const unhandled = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      seed(range(0, 3));
+      failing.set(1, new HttpErrorResponse({ status: 500 }));
+      await loader.findBookings(false, true);
+      await new Promise((r) => setTimeout(r));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(ids(loader.activeBookingList)).toEqual([0, 2]);
+    });
+
     it('a failing last booking of a page is asked again by the next page', async () => {
       seed(range(0, 7));
       failing.set(4, new HttpErrorResponse({ status: 503 }));

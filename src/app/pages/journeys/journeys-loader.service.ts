@@ -297,14 +297,19 @@ export class JourneysLoaderService {
   private async settleBookings(overviews: BookingOverview[]): Promise<{ bookings: Booking[]; errors: unknown[] }> {
     const bookings: Booking[] = [];
     const errors: unknown[] = [];
+    // The pool only ever sees settled outcomes: a rejection passing through
+    // it would be reported by the zone as unhandled, and the app's error
+    // handler would ask the user to restart for one failing booking.
     await Promise.all(
       overviews.map((overview) =>
-        this.bookingPool(() => this.findBookingById(overview.id)).then(
-          (booking) => void bookings.push(booking),
-          (error) => {
-            this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error fetching booking', overview);
-            errors.push(error);
-          },
+        this.bookingPool(() =>
+          this.findBookingById(overview.id).then(
+            (booking) => void bookings.push(booking),
+            (error) => {
+              this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error fetching booking', overview);
+              errors.push(error);
+            },
+          ),
         ),
       ),
     );
