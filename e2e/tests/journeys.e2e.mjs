@@ -120,6 +120,30 @@ test('cards of every state with their texts; one stored context per active booki
   ]);
 });
 
+test('a booking that cannot be loaded and a fleet-platform error cost only themselves; no dialog, the paging goes on', async ({ page, appUrl, standIn }) => {
+  // 404s are not retried, so the failures come at once
+  await standIn.script({ method: 'GET', path: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings/4202', status: 404, times: 20 });
+  await standIn.script({ method: 'GET', path: '/mobile/v3/vulog/scheduledBooking/bookingrequests/SB-4201', status: 404, times: 20 });
+  await standIn.setState({ bookings: journeyFixtures() });
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/journeys'));
+  await waitFor(async () => (await rowIds(page, 'actives')).length === 4, { message: 'first page without 4202' });
+  assert.deepEqual(await rowIds(page, 'actives'), [4201, 4301, 4302, 4303]);
+  await waitFor(
+    async () => {
+      await page.evaluate((sel) => document.querySelector(`${sel} .journeys-list[data-segment="actives"]`).scrollToBottom(0), LIST);
+      return (await rowIds(page, 'actives')).length === 6;
+    },
+    { message: 'second page' },
+  );
+  assert.deepEqual(await rowIds(page, 'actives'), [4201, 4304, 4301, 4302, 4303, 4305]);
+  assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog');
+  const contexts = await page.evaluate(() => window.__kestrava.storage.get('booking.contexts'));
+  assert.deepEqual(contexts.map((c) => c.booking.id).sort(), [4304, 4305]);
+});
+
 test('a tapped booking routes by its state, online and with the browser offline', async ({ page, context, appUrl, standIn }) => {
   await openList(page, appUrl, standIn);
   const cases = [
