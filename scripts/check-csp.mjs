@@ -31,6 +31,8 @@ try {
     if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
   });
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  // Only the build itself is under test: nothing is fetched from outside hosts.
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`);

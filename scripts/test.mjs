@@ -1,5 +1,7 @@
-// `npm test`: the unit tests, then the browser tests. Chromium is checked
-// first so that a fresh machine learns at once what it lacks.
+// `npm test`: the unit tests, the phone app's production build (its size
+// budgets) opened under its own Content-Security-Policy, then the browser
+// tests. Chromium is checked first so that a fresh machine learns at once
+// what it lacks.
 import { spawnSync } from 'node:child_process';
 
 import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
@@ -16,5 +18,15 @@ const unit = run('npx', ['ng', 'test', '--watch=false']);
 if (unit !== 0) {
   console.error('unit tests failed');
   process.exit(unit);
+}
+const build = run('npx', ['ng', 'build']);
+if (build !== 0) {
+  console.error('production build failed');
+  process.exit(build);
+}
+const csp = run('node', ['scripts/check-csp.mjs', 'www/browser']);
+if (csp !== 0) {
+  console.error('the production build does not start under its policy');
+  process.exit(csp);
 }
 process.exit(run('node', ['e2e/run.mjs', ...process.argv.slice(2)]));

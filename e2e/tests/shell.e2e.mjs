@@ -34,7 +34,12 @@ for (const { entry, address, tag } of [
 }
 
 test('logout answered no keeps the menu open; yes closes it and goes to login', async ({ page, appUrl }) => {
-  await start(page, appUrl, '/app/tabs/journeys');
+  // signed in, as the bookings list is reached: it loads the customer's bookings on entry
+  await start(page, appUrl);
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/journeys'));
+  await page.locator('app-journeys .booking-row').first().waitFor();
+  await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { message: 'list loaded' });
   await openMenu(page);
   await page.locator('.menu-logout').click();
   await page.locator('ion-alert:not(.overlay-hidden) .alert-button-role-cancel').click();
@@ -117,7 +122,8 @@ for (const { lang, path } of [
     );
     const consoleLines = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    await start(page, appUrl);
+    // not the sign-in screen again: entering it signs out, the website token included
+    await start(page, appUrl, '/app/tabs/help');
     await openMenu(page);
     await page.locator('.menu-account').click();
     await page.waitForURL('**/app/tabs/overlay');

@@ -6,8 +6,10 @@ import { StorageService } from '../app/shared/providers/core/storage.service';
 import { TokenService } from '../app/shared/providers/core/token.service';
 import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './ble-plugin/fake-box';
+import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
+import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
 import { testHooks } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
@@ -22,7 +24,9 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `alerts`, `loading`, `i18n`, `log`: the dialog services, the text lookup and the log.
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
+ * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  * - `bookings`: the app's BookingService.
+ * - `licencePlate`: the plate input in a dialog (open, close, emitted).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -37,5 +41,7 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   provideFakeBox(),
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),
+  ...FAKE_CAMERA_PROVIDERS,
   BOOKING_HOOKS,
+  LICENCE_PLATE_HOOK,
 ];

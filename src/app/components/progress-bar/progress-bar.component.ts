@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { EMPTY, Observable, Subscription } from 'rxjs';
 
@@ -15,6 +15,7 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 })
 export class ProgressBarComponent implements OnInit, OnDestroy {
   private readonly i18n = inject(I18nService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() total = 0;
   @Input() data: Observable<ProgressData> = EMPTY;
@@ -39,6 +40,8 @@ export class ProgressBarComponent implements OnInit, OnDestroy {
       this.job = item.job;
       this.text = item.text;
       if (this.total > 0) this.value = item.job / this.total;
+      // Steps may report from outside Angular's zone (plugin and network callbacks): ask for a refresh.
+      this.changes.markForCheck();
     });
   }
 

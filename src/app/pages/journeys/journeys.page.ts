@@ -1,22 +1,218 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline, location, refreshOutline } from 'ionicons/icons';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+import { environment } from '../../../environments/environment';
+import { BLE } from '../../../plugins/ble-plugin';
+import { MENU_ID } from '../../app.component';
+import { Booking } from '../../shared/model/booking';
+import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { MetadataService } from '../../shared/providers/core/metadata.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { StorageService } from '../../shared/providers/core/storage.service';
+import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
+import { TokenService } from '../../shared/providers/core/token.service';
+import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
+import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
+import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment } from './journeys-loader.service';
+
+/** A translation counts as absent when the lookup hands the key back, or the tables say "NA". */
+function hasText(text: string | null | undefined, key: string): text is string {
+  return !!text && text !== key && text !== 'NA';
+}
+
+/**
+ * The signed-in customer's bookings in three segments, and the way into a
+ * rental: a tapped booking opens the customer space, the booking detail, or,
+ * without network, the inspection step that works offline.
+ */
 @Component({
   selector: 'app-journeys',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Bookings</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">JourneysPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './journeys.page.html',
+  styleUrls: ['./journeys.page.scss'],
+  providers: [JourneysLoaderService],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonSegmentView,
+    IonSegmentContent,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonCard,
+    IonGrid,
+    IonRow,
+    IonCol,
+    TranslatePipe,
+  ],
 })
 export class JourneysPage {
-  private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(this.route.snapshot.params);
+  private readonly router = inject(Router);
+  private readonly tokens = inject(TokenService);
+  private readonly storage = inject(StorageService);
+  private readonly metadata = inject(MetadataService);
+  private readonly i18n = inject(I18nService);
+  private readonly alert = inject(AlertService);
+  private readonly network = inject(NetworkMonitorService);
+  private readonly tabs = inject(TabsStateService);
+  private readonly logging = inject(LoggingService);
+  readonly loader = inject(JourneysLoaderService);
+
+  readonly menuId = MENU_ID;
+  readonly segments: Segment[] = ['actives', 'completed', 'all'];
+  readonly segmentLabels: Record<Segment, string> = {
+    actives: 'JOURNEYS.ACTIVES',
+    completed: 'JOURNEYS.COMPLETED',
+    all: 'JOURNEYS.ALL',
+  };
+
+  constructor() {
+    addIcons({ location, refreshOutline, chevronDownCircleOutline });
+  }
+
+  get segment(): string {
+    return this.loader.segment;
+  }
+
+  get hasMore(): boolean {
+    return this.loader.hasMore;
+  }
+
+  get currentLang(): string {
+    return this.loader.currentLang;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.loader.segment = 'actives';
+    this.tabs.setState('journeys', true);
+    this.tabs.setState('reserve', true);
+    this.metadata.setScheduledBooking({});
+    try {
+      await BLE.killConnection();
+    } catch (error) {
+      // Browsers have no box link to drop.
+      this.logging.warn('Cannot drop the box connection', LOG_TAG, false, error);
+    }
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      await this.storage.remove(BOOKING_CONTEXT_STORAGE_KEY);
+    } catch (error) {
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error clearing the booking context');
+    }
+    await this.loader.onRefresh();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.loader.onRefresh();
+  }
+
+  onPartialRefresh(event: CompletableEvent): Promise<void> {
+    return this.loader.onPartialRefresh(event);
+  }
+
+  segmentChanged(event: { detail?: { value?: unknown } }): void {
+    this.loader.segmentChanged(event);
+  }
+
+  onScroll(event: CompletableEvent): Promise<void> {
+    return this.loader.onScroll(event);
+  }
+
+  listOf(segment: Segment): Booking[] {
+    return this.loader.listOf(segment);
+  }
+
+  trackBooking(_: number, booking: Booking): unknown {
+    return booking.id;
+  }
+
+  /** The vehicle model when known (a model that is no translation key shows unchanged), else the booking type. */
+  subtitle(booking: Booking): string {
+    const model = booking.vehicle?.model;
+    if (model) return this.i18n.getString(model);
+    return this.i18n.getString(`BOOKING_TYPES.${booking.type}`);
+  }
+
+  startDate(booking: Booking): string {
+    return formatStart(booking.startAt, this.currentLang);
+  }
+
+  async onViewBooking(booking: Booking): Promise<void> {
+    const connected = needsNetworkStatus(booking) ? await this.network.isConnected().catch(() => false) : true;
+    const route = bookingRoute(booking, connected);
+    switch (route.kind) {
+      case 'website': {
+        const key = `BOOKING_STATES_VIEW_MESSAGE.${booking.state}`;
+        const question = this.i18n.getString(key);
+        if (!hasText(question, key) || (await this.alert.ask(question))) await this.navigateToBookingStateURL(booking);
+        return;
+      }
+      case 'navigate':
+        await this.router.navigateByUrl(toUrlTree(route.segments)).catch(() => false);
+        return;
+      case 'not-connected':
+        void this.alert.error(this.i18n.getString('ERRORS.NOT_CONNECTED'));
+        return;
+      default:
+        this.logging.error('Unknown booking state', LOG_TAG, true, booking.state);
+    }
+  }
+
+  /**
+   * Opens the booking's page of the customer space, signed in with the
+   * website token. Without one (not in the ordinary flow) the sign-in page
+   * of the customer space opens first, as the side menu does.
+   */
+  async navigateToBookingStateURL(booking: Booking): Promise<void> {
+    const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
+    const space = environment.website + this.i18n.getString('TABS.CUSTOMER_SPACE_URL');
+    const state: OverlayNavigationState = {
+      url: token ? `${space}/connect-as?jwt=${token}` : space,
+      redirectUrl: environment.website + this.i18n.getString(`BOOKING_STATES_VIEW_URL.${booking.state}`, { id: booking.id }),
+    };
+    this.tabs.setState('journeys', true);
+    this.tabs.setState('reserve', false);
+    this.tabs.setState('login', false);
+    await this.router.navigateByUrl(OVERLAY_ROUTE, { state }).catch(() => false);
+  }
 }

@@ -1,22 +1,320 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, InjectionToken } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonRow,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+import { environment } from '../../../environments/environment';
+import { BLE } from '../../../plugins/ble-plugin';
+import { UnauthorizedError } from '../../shared/error/errors';
+import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { MetadataService } from '../../shared/providers/core/metadata.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { StorageService } from '../../shared/providers/core/storage.service';
+import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
+import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { TokenService } from '../../shared/providers/core/token.service';
+import {
+  BOOKING_CONTEXT_STORAGE_KEY,
+  BOOKING_CONTEXTS_STORAGE_KEY,
+  PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
+  PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
+  PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY,
+} from '../../shared/utils/booking-utils';
+
+export const STORAGE_KEY_REMEMBER_ME = 'remember.me.value';
+export const STORAGE_KEY_USERNAME = 'remember.me.username';
+export const STORAGE_KEY_PASSWORD = 'remember.me.password';
+export const JOURNEYS_URL = '/app/tabs/journeys';
+const LOG_TAG = 'LoginPage';
+
+/** Booking data of the previous user, dropped each time the screen is shown. */
+export const CLEARED_ON_ENTRY = [
+  BOOKING_CONTEXT_STORAGE_KEY,
+  BOOKING_CONTEXTS_STORAGE_KEY,
+  PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
+  PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
+  PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY,
+];
+
+/** What the screen needs of the phone beyond the app's services (replaced in tests). */
+export interface LoginPlatform {
+  /**
+   * True on a phone, where the protected store is the key store. A browser
+   * has none (the protected store falls back to plain local storage), so
+   * there only the e-mail is remembered, never the password.
+   */
+  keepsSecrets(): boolean;
+  /** Drops the Bluetooth link to the van's box. */
+  killConnection(): Promise<void>;
+}
+
+export const LOGIN_PLATFORM = new InjectionToken<LoginPlatform>('LOGIN_PLATFORM', {
+  providedIn: 'root',
+  factory: () => ({
+    keepsSecrets: () => Capacitor.isNativePlatform(),
+    killConnection: () => BLE.killConnection(),
+  }),
+});
+
+/** A common address pattern: something, one at sign, a domain with a dot. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Sign-in. Showing the screen signs the previous user out; signing in leads
+ * to the bookings list. While the screen is shown the offline queue is not
+ * replayed on reconnection: there is nobody to send it for.
+ */
 @Component({
   selector: 'app-login',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Sign in</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">LoginPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonCheckbox,
+    IonGrid,
+    IonRow,
+    IonCol,
+      TranslatePipe,
+  ],
 })
 export class LoginPage {
-  private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(this.route.snapshot.params);
+  private readonly fb = inject(FormBuilder);
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+  private readonly metadata = inject(MetadataService);
+  private readonly i18n = inject(I18nService);
+  private readonly tabs = inject(TabsStateService);
+  private readonly tokens = inject(TokenService);
+  private readonly tasks = inject(TaskExecutionService);
+  private readonly alert = inject(AlertService);
+  private readonly network = inject(NetworkMonitorService);
+  private readonly logging = inject(LoggingService);
+  private readonly platform = inject(LOGIN_PLATFORM);
+
+  readonly form = this.fb.nonNullable.group({
+    email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
+    password: ['', [Validators.required]],
+    rememberMe: [false],
+  });
+
+  passwordType: 'password' | 'text' = 'password';
+  initialized = false;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  get valid(): boolean {
+    return this.form.controls.email.valid && this.form.controls.password.valid;
+  }
+
+  get appVersion(): string {
+    return `V${this.metadata.appInfo?.version ?? ''}`;
+  }
+
+  get email(): string {
+    return this.form.controls.email.value;
+  }
+  set email(value: string) {
+    this.form.controls.email.setValue(value);
+  }
+
+  get password(): string {
+    return this.form.controls.password.value;
+  }
+  set password(value: string) {
+    this.form.controls.password.setValue(value);
+  }
+
+  get rememberMe(): boolean {
+    return this.form.controls.rememberMe.value;
+  }
+  set rememberMe(value: boolean) {
+    this.form.controls.rememberMe.setValue(value);
+  }
+
+  // ---- life cycle ----
+
+  /**
+   * Each step runs on its own: one that fails (a browser cannot drop a box
+   * link, a store may refuse) is logged and the next one still runs, so the
+   * screen always ends up initialised and remember me keeps working.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    const steps: [string, () => unknown][] = [
+      ['stop the network monitor', () => this.network.stop()],
+      ['sign out', () => this.tokens.logout()],
+      ['read the device information', () => this.metadata.initialize()],
+      ['set the tab bar', () => this.setEntryTabs()],
+      ['forget the booking in use', () => this.metadata.setScheduledBooking({})],
+      ['fill in the remembered sign-in', () => this.fillRemembered()],
+      ['drop the box connection', () => this.platform.killConnection()],
+    ];
+    for (const [what, step] of steps) await this.attempt(what, step);
+    this.initialized = true;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    for (const key of CLEARED_ON_ENTRY) await this.attempt(`remove ${key}`, () => this.storage.remove(key));
+  }
+
+  ionViewWillLeave(): void {
+    this.initialized = false;
+    this.network.start();
+  }
+
+  async ionViewDidLeave(): Promise<void> {
+    await this.attempt('replay the offline queue', () => this.network.initialize());
+  }
+
+  // ---- sign-in ----
+
+  login(): Promise<boolean | null> {
+    return this.tasks.execute(
+      (email: string, password: string, lang: string) => this.signIn(email, password, lang),
+      this.i18n.getString('MESSAGES.SIGNING_IN'),
+      null,
+      (error) => this.onLoginError(error),
+      null,
+      this.email,
+      this.password,
+      this.i18n.currentLang,
+    );
+  }
+
+  // ---- remember me ----
+
+  rememberMeChanged(event: { detail?: { checked?: boolean } } | null | undefined): void {
+    if (!this.initialized) return;
+    const checked = event?.detail?.checked === true;
+    this.fireAndForget(this.storage.set(STORAGE_KEY_REMEMBER_ME, checked));
+    if (checked) {
+      this.writeRemembered();
+    } else {
+      this.fireAndForget(this.storage.removeSecure(STORAGE_KEY_USERNAME));
+      this.fireAndForget(this.storage.removeSecure(STORAGE_KEY_PASSWORD));
+    }
+  }
+
+  usernameChanged(event: { detail?: { value?: string | null } } | null | undefined): void {
+    if (!this.initialized || !this.rememberMe) return;
+    this.fireAndForget(this.storage.setSecure(STORAGE_KEY_USERNAME, event?.detail?.value ?? ''));
+  }
+
+  passwordChanged(event: { detail?: { value?: string | null } } | null | undefined): void {
+    if (!this.initialized || !this.rememberMe || !this.platform.keepsSecrets()) return;
+    this.fireAndForget(this.storage.setSecure(STORAGE_KEY_PASSWORD, event?.detail?.value ?? ''));
+  }
+
+  togglePasswordVisibility(): void {
+    this.passwordType = this.passwordType === 'password' ? 'text' : 'password';
+  }
+
+  // ---- website links ----
+
+  forgotPassword(): Promise<void> {
+    return this.openWebsite('LOGIN.FORGOT_PASSWORD_URL');
+  }
+
+  onFirstTime(): Promise<void> {
+    return this.openWebsite('LOGIN.FIRST_TIME_URL');
+  }
+
+  onRegister(): Promise<void> {
+    return this.openWebsite('LOGIN.REGISTER_URL');
+  }
+
+  // ---- internals ----
+
+  private async signIn(email: string, password: string, lang: string): Promise<boolean> {
+    await this.tokens.authenticate(email, password, lang);
+    return this.router.navigateByUrl(JOURNEYS_URL).catch(() => false);
+  }
+
+  private async onLoginError(error: unknown): Promise<boolean> {
+    if (error instanceof UnauthorizedError) {
+      await this.alert.error(this.i18n.getString('ERRORS.INVALID_TOKEN_RESPONSE'));
+      if (this.rememberMe) this.writeRemembered();
+      return true;
+    }
+    if (error instanceof HttpErrorResponse && error.status === 401) {
+      await this.alert.error(this.i18n.getString('ERRORS.INVALID_CREDENTIALS'));
+      return true;
+    }
+    return false;
+  }
+
+  private setEntryTabs(): void {
+    this.tabs.setState('journeys', false);
+    this.tabs.setState('reserve', true);
+    this.tabs.setState('login', true);
+    this.tabs.setState('help', true);
+  }
+
+  private async fillRemembered(): Promise<void> {
+    const remember = await this.storage.get<boolean>(STORAGE_KEY_REMEMBER_ME);
+    if (!remember) return;
+    this.rememberMe = remember;
+    this.email = (await this.storage.getSecure(STORAGE_KEY_USERNAME)).value ?? '';
+    if (this.platform.keepsSecrets()) {
+      this.password = (await this.storage.getSecure(STORAGE_KEY_PASSWORD)).value ?? '';
+    } else {
+      // A password an earlier version left in the browser's plain store goes.
+      this.password = '';
+      await this.storage.removeSecure(STORAGE_KEY_PASSWORD);
+    }
+  }
+
+  /** The form's current pair, in the order e-mail then password; on the web the e-mail only. */
+  private writeRemembered(): void {
+    this.fireAndForget(this.storage.setSecure(STORAGE_KEY_USERNAME, this.email));
+    if (this.platform.keepsSecrets()) this.fireAndForget(this.storage.setSecure(STORAGE_KEY_PASSWORD, this.password));
+    else this.fireAndForget(this.storage.removeSecure(STORAGE_KEY_PASSWORD));
+  }
+
+  private async openWebsite(key: string): Promise<void> {
+    const state: OverlayNavigationState = { url: environment.website + this.i18n.getString(key) };
+    this.tabs.setState('journeys', false);
+    this.tabs.setState('reserve', false);
+    this.tabs.setState('login', true);
+    await this.router.navigateByUrl(OVERLAY_ROUTE, { state }).catch(() => false);
+  }
+
+  private async attempt(what: string, step: () => unknown): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.logging.error(`Cannot ${what}`, LOG_TAG, true, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Remember-me writes are not awaited and their failures are not reported. */
+  private fireAndForget(write: Promise<unknown>): void {
+    write.catch(() => undefined);
+  }
 }

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LicencePlateComponent } from './licence-plate.component';
+import { maskPlate, unmaskPlate } from './plate-mask';
+
+describe('LicencePlateComponent', () => {
+  let component: LicencePlateComponent;
+  let emitted: string[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: { getString: (key: string) => key } }] });
+    const fixture = TestBed.createComponent(LicencePlateComponent);
+    component = fixture.componentInstance;
+    emitted = [];
+    component.plateChange.subscribe((plate) => emitted.push(plate));
+  });
+
+  it.each([
+    { typed: 'AB-123-CD', valid: true },
+    { typed: 'ab-123-cd', valid: true },
+    { typed: 'aB-123-Cd', valid: true },
+    { typed: 'AB-123-C', valid: false },
+    { typed: 'AB-123-C__', valid: false },
+    { typed: 'AB123CD', valid: false },
+    { typed: '', valid: false },
+    { typed: null, valid: false },
+  ])('typing $typed: Validate enabled $valid, nothing emitted', ({ typed, valid }) => {
+    component.onInput(typed);
+    expect(component.canValidate).toBe(valid);
+    expect(emitted).toEqual([]);
+  });
+
+  it('emits the capitals of the dashed plate each time Validate is pressed, keeping the value', () => {
+    component.onInput('ab-123-cd');
+    component.onValidate();
+    component.onValidate();
+    expect(emitted).toEqual(['AB-123-CD', 'AB-123-CD']);
+    expect(component.plate).toBe('ab-123-cd');
+  });
+
+  describe('initial focus', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('puts the caret at the start of the input 50 ms after the view is laid out', async () => {
+      const input = document.createElement('input');
+      input.value = 'AB-1';
+      document.body.appendChild(input);
+      const host = { getInputElement: () => Promise.resolve(input) } as unknown as HTMLIonInputElement;
+      component.plateInput = { nativeElement: host };
+      component.ngAfterViewInit();
+      await vi.advanceTimersByTimeAsync(49);
+      expect(document.activeElement).not.toBe(input);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(document.activeElement).toBe(input);
+      expect([input.selectionStart, input.selectionEnd]).toEqual([0, 0]);
+      input.remove();
+    });
+
+    it('does nothing when the input is gone by then', async () => {
+      component.plateInput = undefined;
+      component.ngAfterViewInit();
+      await expect(vi.advanceTimersByTimeAsync(50)).resolves.not.toThrow();
+    });
+  });
+});
+
+describe('plate mask', () => {
+  it.each([
+    ['AB123CD', 'AB-123-CD'],
+    ['ab123cd', 'ab-123-cd'],
+    ['AB-123-CD', 'AB-123-CD'],
+    ['AB12', 'AB-12'],
+    ['A1', 'A'],
+    ['', ''],
+  ])('shows %s as %s', (value, shown) => {
+    expect(maskPlate(value)).toBe(shown);
+  });
+
+  it.each([
+    ['AB-1__-__', 'AB-1'],
+    ['__-___-__', ''],
+    ['AB-123-CD', 'AB-123-CD'],
+  ])('reads %s as %s', (shown, value) => {
+    expect(unmaskPlate(shown)).toBe(value);
+  });
+});

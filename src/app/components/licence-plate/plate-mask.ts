@@ -1,0 +1,43 @@
+import { MaskitoElementPredicate, MaskitoOptions, maskitoTransform } from '@maskito/core';
+import { maskitoWithPlaceholder } from '@maskito/kit';
+
+/** What the empty slots of the plate input show while it has the focus. */
+export const PLATE_PLACEHOLDER = '__-___-__';
+
+const LETTER = /[A-Za-z]/;
+const DIGIT = /\d/;
+
+/** Two letters, three digits, two letters; the dashes are part of the value. */
+const PLATE_MASK_BASE: MaskitoOptions = {
+  mask: [LETTER, LETTER, '-', DIGIT, DIGIT, DIGIT, '-', LETTER, LETTER],
+};
+
+/**
+ * The plate input's mask, its placeholder shown while the input is focused.
+ * One per input: the placeholder helper keeps state of its element.
+ */
+export function plateMaskOptions(): MaskitoOptions {
+  const placeholder = maskitoWithPlaceholder(PLATE_PLACEHOLDER, true);
+  return {
+    ...PLATE_MASK_BASE,
+    preprocessors: placeholder.preprocessors,
+    postprocessors: placeholder.postprocessors,
+    plugins: placeholder.plugins,
+  };
+}
+
+/** Maskito works on the native input inside `ion-input`. */
+export const PLATE_MASK_ELEMENT: MaskitoElementPredicate = (element) =>
+  (element as unknown as HTMLIonInputElement).getInputElement();
+
+/** A value set by the app, as the input shows it ("AB123CD" as "AB-123-CD"). */
+export function maskPlate(value: string | null | undefined): string {
+  return maskitoTransform(value ?? '', PLATE_MASK_BASE);
+}
+
+/** What the user has typed, without the placeholder's empty slots. */
+export function unmaskPlate(shown: string | null | undefined): string {
+  const text = shown ?? '';
+  const slot = text.indexOf('_');
+  return slot < 0 ? text : text.slice(0, slot);
+}

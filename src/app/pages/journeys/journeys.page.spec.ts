@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { environment } from '../../../environments/environment';
+import { Booking } from '../../shared/model/booking';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { MetadataService } from '../../shared/providers/core/metadata.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { StorageService } from '../../shared/providers/core/storage.service';
+import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
+import { TokenService } from '../../shared/providers/core/token.service';
+import { JourneysLoaderService } from './journeys-loader.service';
+import { JourneysPage } from './journeys.page';
+
+const TEXTS: Record<string, string> = {
+  'BOOKING_STATES_VIEW_MESSAGE.CREATED': 'Do you want to complete your booking in your customer space',
+  'BOOKING_STATES_VIEW_MESSAGE.PAID': 'NA',
+  'TABS.CUSTOMER_SPACE_URL': '/en/account/connection',
+  'BOOKING_STATES_VIEW_URL.CREATED': '/en/espace-client/reservations/{{id}}',
+  'BOOKING_STATES_VIEW_URL.PAID': '/en/espace-client/reservations/{{id}}',
+  'BOOKING_STATES_VIEW_URL.CANCELLED': '/en/espace-client/reservations/{{id}}',
+  'ERRORS.NOT_CONNECTED': 'You are not connected to the internet. Please check your connection and try again.',
+};
+
+describe('JourneysPage', () => {
+  let page: JourneysPage;
+  let events: string[];
+  let answer: boolean;
+  let connected: boolean;
+  let token: string | null;
+  let navigations: { url: string; state?: unknown }[];
+  let tabStates: string[];
+
+  beforeEach(() => {
+    events = [];
+    answer = true;
+    connected = true;
+    token = 'site-token';
+    navigations = [];
+    tabStates = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: JourneysLoaderService, useValue: { segment: 'actives' } },
+        {
+          provide: I18nService,
+          useValue: {
+            currentLang: 'en',
+            getString: (k: string, p?: Record<string, unknown>) => (TEXTS[k] ?? k).replace('{{id}}', String(p?.['id'])),
+          },
+        },
+        {
+          provide: AlertService,
+          useValue: {
+            ask: async (m: string) => (events.push(`ask:${m}`), answer),
+            error: async (m: string) => void events.push(`error:${m}`),
+          },
+        },
+        { provide: NetworkMonitorService, useValue: { isConnected: async () => (events.push('network?'), connected) } },
+        { provide: TokenService, useValue: { getAccessToken: async (p: string) => (p === 'kestrava' ? token : null) } },
+        {
+          provide: Router,
+          useValue: {
+            navigateByUrl: async (url: unknown, extras?: { state?: unknown }) => (navigations.push({ url: String(url), state: extras?.state }), true),
+          },
+        },
+        { provide: TabsStateService, useValue: { setState: (t: string, v: boolean) => tabStates.push(`${t}=${v}`) } },
+        { provide: LoggingService, useValue: { error: (...a: unknown[]) => events.push(`log:${JSON.stringify(a)}`), warn: () => undefined } },
+        { provide: StorageService, useValue: {} },
+        { provide: MetadataService, useValue: {} },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new JourneysPage());
+  });
+
+  const booking = (state: string, extra: Partial<Booking> = {}): Booking => ({ id: 7, state, vehicleAssigned: true, ...extra });
+  const overlay = {
+    url: `${environment.website}/en/account/connection/connect-as?jwt=site-token`,
+    redirectUrl: `${environment.website}/en/espace-client/reservations/7`,
+  };
+
+  it.each([
+    { name: 'CREATED, yes: question, then the customer space', state: 'CREATED', answer: true, asked: true, opens: true },
+    { name: 'CREATED, no: question, nothing opens', state: 'CREATED', answer: false, asked: true, opens: false },
+    { name: 'PAID: "NA" means no question', state: 'PAID', answer: false, asked: false, opens: true },
+    { name: 'CANCELLED: no question text at all', state: 'CANCELLED', answer: false, asked: false, opens: true },
+  ])('$name', async ({ state, answer: yes, asked, opens }) => {
+    answer = yes;
+    await page.onViewBooking(booking(state));
+    expect(events).toEqual(asked ? [`ask:${TEXTS['BOOKING_STATES_VIEW_MESSAGE.CREATED']}`] : []);
+    expect(navigations).toEqual(opens ? [{ url: '/app/tabs/overlay', state: overlay }] : []);
+    expect(tabStates).toEqual(opens ? ['journeys=true', 'reserve=false', 'login=false'] : []);
+  });
+
+  it('without a website token the customer space opens at its sign-in page', async () => {
+    token = null;
+    await page.onViewBooking(booking('PAID'));
+    expect(navigations[0].state).toEqual({ ...overlay, url: `${environment.website}/en/account/connection` });
+  });
+
+  it.each([
+    { online: true, assigned: true, events: ['network?'], url: '/app/tabs/journeys/7' },
+    { online: false, assigned: true, events: ['network?'], url: '/app/tabs/journeys/7/vehicle/AB123CD/state/post-trip/photos/interior' },
+    { online: false, assigned: false, events: ['network?', `error:${TEXTS['ERRORS.NOT_CONNECTED']}`], url: null },
+  ])('ONGOING online=$online assigned=$assigned', async ({ online, assigned, events: expected, url }) => {
+    connected = online;
+    await page.onViewBooking(booking('ONGOING', { vehicleAssigned: assigned, vehicle: { licencePlate: 'AB123CD' } }));
+    expect(events).toEqual(expected);
+    expect(navigations.map((n) => n.url)).toEqual(url ? [url] : []);
+  });
+
+  it('an unknown state is logged and goes nowhere, without asking the network', async () => {
+    await page.onViewBooking(booking('LOST'));
+    expect(events).toEqual([`log:${JSON.stringify(['Unknown booking state', 'JourneysPage', true, 'LOST'])}`]);
+    expect(navigations).toEqual([]);
+  });
+});
