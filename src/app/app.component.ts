@@ -9,7 +9,6 @@ import { Platform } from '@ionic/angular/common';
 import { AsyncPipe } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
 import { environment } from '../environments/environment';
@@ -30,6 +29,12 @@ import { TokenService } from './shared/providers/core/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
+
+/** The kit's "close" icon. Written out rather than imported from 'ionicons/icons':
+ * that one module holds every icon the screens use, and importing it here would
+ * put all of them into the start bundle. */
+const CLOSE_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
 export const MENU_ID = 'appMenu';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
@@ -69,7 +74,7 @@ export class AppComponent implements OnInit {
   readonly nativeStartup: Promise<void>;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close: CLOSE_ICON });
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform

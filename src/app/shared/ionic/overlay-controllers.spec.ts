@@ -54,10 +54,10 @@ describe('overlay controllers that load their element on first use', () => {
     ['wait overlay', LoadingController, 'ion-loading'],
     ['modal', ModalController, 'ion-modal'],
     ['popover', PopoverController, 'ion-popover'],
-  ] as const)('%s: constructing defines nothing; the element is defined once, before the first overlay', async (_n, type, tag) => {
+  ] as const)('%s: constructing defines nothing; the element is defined once, by a preload or before the first overlay', async (_n, type, tag) => {
     const ctrl = TestBed.inject(type as any) as AlertController;
     expect(log).toEqual([]);
-    await Promise.all([ctrl.create({}), ctrl.create({})]);
+    await Promise.all([ctrl.preload(), ctrl.create({}), ctrl.create({})]);
     await ctrl.create({});
     expect(log).toEqual([`define ${tag}`, `create ${tag}`, `create ${tag}`, `create ${tag}`]);
     // inside Angular's zone, wherever the call came from: the element's callbacks keep that zone

@@ -37,6 +37,11 @@ abstract class LazyOverlayController<Options, Overlay extends HTMLElement> {
     return this.ctrl.create((opts ?? {}) as Options);
   }
 
+  /** Loads and defines the element ahead of the first `create`. */
+  preload(): Promise<void> {
+    return this.defined();
+  }
+
   /** Dismisses the overlay `id`, or the top one. */
   dismiss(data?: any, role?: string, id?: string): Promise<boolean> {
     return this.ctrl.dismiss(data, role, id);

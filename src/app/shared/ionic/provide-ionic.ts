@@ -3,6 +3,8 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
+import { AlertController, LoadingController, ModalController, PopoverController } from './overlay-controllers';
+
 /**
  * The controls kit's app-wide set-up, as `provideIonicAngular` of
  * '@ionic/angular/standalone' does it, but without importing that package:
@@ -21,5 +23,12 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    provideAppInitializer(() => {
+      // Like the screens, the overlay elements load once the app has started,
+      // so that a dialog can still come up after the network is gone (in a
+      // browser, a chunk cannot be fetched offline).
+      const overlays = [inject(AlertController), inject(LoadingController), inject(ModalController), inject(PopoverController)];
+      setTimeout(() => overlays.forEach((overlay) => void overlay.preload().catch(() => undefined)));
+    }),
   ]);
 }
