@@ -1,20 +1,12 @@
 import { jwtDecode } from 'jwt-decode';
 
-/** Claims of the "internal" access token that the app reads. */
-export interface TokenClaims {
-  given_name?: string;
-  family_name?: string;
-  preferred_username?: string;
-  sub?: string;
-  email?: string;
-  civility?: string;
-}
+import { AccessTokenClaims } from '../model/token.model';
 
 /** The token's claims, or null when it is missing or does not decode. */
-export function readClaims(token: string | null | undefined): TokenClaims | null {
+export function readClaims(token: string | null | undefined): AccessTokenClaims | null {
   if (!token) return null;
   try {
-    const claims = jwtDecode<TokenClaims>(token);
+    const claims = jwtDecode<AccessTokenClaims>(token);
     return claims && typeof claims === 'object' ? claims : null;
   } catch {
     return null;

@@ -1,12 +1,12 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { jwtDecode } from 'jwt-decode';
 import { firstValueFrom } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
 import { OFFLINE_REPLAY, wasQueued } from '../../interceptors/retry.interceptor';
 import { OfflineRequest } from '../../model/offline-request';
+import { readClaims } from '../../utils/jwt-claims';
 import { BookingService } from './booking.service';
 import { LoggingService } from './logging.service';
 import { StorageService } from './storage.service';
@@ -178,13 +178,7 @@ export class RequestQueueService {
   }
 
   private async currentOwner(): Promise<string | undefined> {
-    const token = await this.tokens.getAccessToken('internal');
-    if (!token) return undefined;
-    try {
-      return jwtDecode<{ sub?: string }>(token).sub ?? undefined;
-    } catch {
-      return undefined;
-    }
+    return readClaims(await this.tokens.getAccessToken('internal'))?.sub ?? undefined;
   }
 
   private async read(): Promise<OfflineRequest[]> {

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { jwtDecode } from 'jwt-decode';
 import { Subject } from 'rxjs';
 
 import { UnauthorizedError } from '../../error/errors';
 import { AccessTokenClaims, Credentials, TokenRecord } from '../../model/token.model';
+import { readClaims } from '../../utils/jwt-claims';
 import { AuthenticateService } from '../api/authenticate.service';
 import { ErrorHandler } from '../api/api.service';
 import { StorageService } from './storage.service';
@@ -108,12 +108,6 @@ export class TokenService {
 
   /** The claims of the stored "internal" access token, or null when none can be read. */
   async getAccessTokenClaims(): Promise<AccessTokenClaims | null> {
-    const token = await this.getAccessToken('internal');
-    if (!token) return null;
-    try {
-      return jwtDecode<AccessTokenClaims>(token);
-    } catch {
-      return null;
-    }
+    return readClaims(await this.getAccessToken('internal'));
   }
 }
