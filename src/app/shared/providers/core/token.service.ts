@@ -10,9 +10,6 @@ import { StorageService } from './storage.service';
 
 export type { TokenRecord } from '../../model/token.model';
 
-export type TokenProvider = 'internal' | 'kestrava' | 'vulog';
-export const TOKEN_PROVIDERS: TokenProvider[] = ['internal', 'kestrava', 'vulog'];
-
 /** Suffixes of the protected-store keys that hold a provider's tokens. */
 export const TOKEN_KEY_SUFFIXES = ['_access_token', '_refresh_token', '_expires_in', '_refresh_expires_in'];
 
