@@ -8,7 +8,7 @@ import { ProgressData, ProgressStep } from '../../model/progress-step';
 import { AlertService } from './alert.service';
 import { ErrorTranslatorService } from './error-translator.service';
 import { LoggingService } from './logging.service';
-import { isSessionLost, LOGIN_URL } from './task-execution.service';
+import { alertFailure } from './task-execution.service';
 
 const TAG = 'ProgressiveTaskExecutionService';
 /** A successful run's dialog stays at least this long, counted from the start of the run. */
@@ -86,12 +86,7 @@ export class ProgressiveTaskExecutionService {
       // a no-op when the handler has already closed it.
       const handled = errorHandler ? (await errorHandler(e)) === true : false;
       await run.dialog?.dismiss().catch(() => undefined);
-      if (!handled) {
-        const toLogin = isSessionLost(e);
-        await this.alert.error(this.translator.translate(e), () => {
-          if (toLogin) void this.router.navigateByUrl(LOGIN_URL);
-        });
-      }
+      if (!handled) await alertFailure(e, this.alert, this.translator, this.router);
     }
     if (completionHandler) await completionHandler();
     const shown = run.dialog;

@@ -19,6 +19,14 @@ export function isSessionLost(e: unknown): boolean {
   return e instanceof SessionExpiredError || (e instanceof HttpErrorResponse && e.status === 401);
 }
 
+/** The translated error dialog; closing it leads back to login when the session is lost. */
+export function alertFailure(e: unknown, alert: AlertService, translator: ErrorTranslatorService, router: Router): Promise<void> {
+  const toLogin = isSessionLost(e);
+  return alert.error(translator.translate(e), () => {
+    if (toLogin) void router.navigateByUrl(LOGIN_URL);
+  });
+}
+
 /**
  * Runs one user-triggered operation of a screen: a wait message while it
  * runs, the failure logged, the screen's own error handler first, otherwise
@@ -51,12 +59,7 @@ export class TaskExecutionService {
         result = null;
         this.logging.fatal(e, TAG, true);
         const handled = errorHandler ? (await errorHandler(e)) === true : false;
-        if (!handled) {
-          const toLogin = isSessionLost(e);
-          await this.alert.error(this.translator.translate(e), () => {
-            if (toLogin) void this.router.navigateByUrl(LOGIN_URL);
-          });
-        }
+        if (!handled) await alertFailure(e, this.alert, this.translator, this.router);
       }
     } finally {
       if (message !== undefined && message !== null) {
