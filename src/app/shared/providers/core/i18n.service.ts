@@ -2,14 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { SUPPORTED_LANGUAGES } from '../../model/languages';
 import { MetadataService } from './metadata.service';
 import { StorageService } from './storage.service';
 
 /** Preference-store key of the language last chosen or detected. */
 export const SELECTED_LANGUAGE_KEY = 'selectedLanguage';
-
-/** The languages the app ships a table for. */
-export const APP_LANGUAGES = ['en', 'fr', 'es', 'de'];
 
 /**
  * Texts of the app in four languages, French being the default and the
@@ -40,7 +38,7 @@ export class I18nService {
    * table shows the French texts.
    */
   async initialize(language = 'fr', defaultLanguage = 'fr'): Promise<void> {
-    this.translate.addLangs(APP_LANGUAGES);
+    this.translate.addLangs([...SUPPORTED_LANGUAGES]);
     this.translate.setFallbackLang(defaultLanguage).subscribe({ error: () => undefined });
     try {
       const stored = await this.storage.getPreference(SELECTED_LANGUAGE_KEY);
