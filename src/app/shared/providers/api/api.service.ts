@@ -78,7 +78,7 @@ export abstract class ApiService<P = unknown, R = unknown> {
    * always rejects, without calling the handler.
    */
   execute(parameters: P): Promise<R>;
-  execute<H>(parameters: P, errorHandler: ErrorHandler<H>): Promise<R | H>;
+  execute<H>(parameters: P, errorHandler?: ErrorHandler<H>): Promise<R | H>;
   async execute<H>(parameters: P, errorHandler?: ErrorHandler<H>): Promise<R | H> {
     const method = this.getMethod();
     if (!['GET', 'POST', 'PUT', 'DELETE', 'PATCH'].includes(method)) {
