@@ -4,7 +4,6 @@ import { firstValueFrom, Observable, throwError } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 export type ResponseType = 'json' | 'blob';
 export type ErrorHandler<R = unknown> = (error: unknown) => R | Promise<R>;
 
