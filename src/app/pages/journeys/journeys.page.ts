@@ -41,6 +41,7 @@ import { StorageService } from '../../shared/providers/core/storage.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
+import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
 import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment } from './journeys-loader.service';
 
@@ -205,9 +206,8 @@ export class JourneysPage {
    */
   async navigateToBookingStateURL(booking: Booking): Promise<void> {
     const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
-    const space = environment.website + this.i18n.getString('TABS.CUSTOMER_SPACE_URL');
     const state: OverlayNavigationState = {
-      url: token ? `${space}/connect-as?jwt=${token}` : space,
+      url: customerSpaceUrl(this.i18n, token),
       redirectUrl: environment.website + this.i18n.getString(`BOOKING_STATES_VIEW_URL.${booking.state}`, { id: booking.id }),
     };
     this.tabs.setState('journeys', true);
