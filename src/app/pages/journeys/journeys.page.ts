@@ -43,7 +43,7 @@ import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
-import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment } from './journeys-loader.service';
+import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment, SEGMENTS } from './journeys-loader.service';
 
 /** A translation counts as absent when the lookup hands the key back, or the tables say "NA". */
 function hasText(text: string | null | undefined, key: string): text is string {
@@ -98,7 +98,7 @@ export class JourneysPage {
   readonly loader = inject(JourneysLoaderService);
 
   readonly menuId = MENU_ID;
-  readonly segments: Segment[] = ['actives', 'completed', 'all'];
+  readonly segments = SEGMENTS;
   readonly segmentLabels: Record<Segment, string> = {
     actives: 'JOURNEYS.ACTIVES',
     completed: 'JOURNEYS.COMPLETED',
