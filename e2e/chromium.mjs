@@ -2,11 +2,12 @@
 // Browser tests never download a browser of their own.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 
-export const INSTALL_HINT =
+const INSTALL_HINT =
   'Browser tests need Chromium. Install it with `apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium binary.';
 
-export function findChromium() {
+function findChromium() {
   const candidates = [];
   if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
   for (const dir of (process.env.PATH || '').split(path.delimiter)) {
@@ -21,4 +22,19 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+/** The Chromium to drive; without one, says how to install it and ends the process. */
+export function requireChromium() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(INSTALL_HINT);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** Starts that Chromium headless, with the given command-line flags. */
+export function launchChromium(args) {
+  return chromium.launch({ executablePath: requireChromium(), headless: true, args });
 }

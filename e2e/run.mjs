@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { findChromium, INSTALL_HINT } from './chromium.mjs';
+import { launchChromium, requireChromium } from './chromium.mjs';
 import { registered, setCurrentFile } from './harness.mjs';
 import { createStandIn } from './stand-in/server.mjs';
 import { createStaticServer } from './static-server.mjs';
@@ -18,11 +17,8 @@ const ROOT = path.resolve(HERE, '..');
 const APP_PORT = Number(process.env.E2E_PORT || 4280);
 const filter = process.argv[2] || '';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+// Before the build, so that a machine without Chromium learns it at once.
+requireChromium();
 
 if (!process.env.E2E_SKIP_BUILD) {
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'inherit' });
@@ -45,18 +41,14 @@ const app = createStaticServer(path.join(ROOT, 'dist/e2e/browser'), APP_PORT);
 await standIn.start();
 await app.start();
 
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
 
 const resultsDir = path.join(ROOT, 'test-results');
 await mkdir(resultsDir, { recursive: true });

@@ -5,9 +5,8 @@
 // (build first: `npx ng build` for the phone app's bundle).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { launchChromium } from '../e2e/chromium.mjs';
 import { createStaticServer } from '../e2e/static-server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,15 +14,9 @@ const dist = path.resolve(ROOT, process.argv[2] || 'www/browser');
 const port = Number(process.argv[3] || process.env.E2E_PORT || 4390);
 const SCREENS = ['/app/tabs/login', '/app/tabs/help', '/app/tabs/help/chatbot'];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
-
 const server = createStaticServer(dist, port);
 await server.start();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const browser = await launchChromium(['--disable-gpu']);
 const problems = [];
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -5,9 +5,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { launchChromium } from '../e2e/chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'src/assets');
@@ -175,7 +174,7 @@ const skipped = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" 
 
 // ---- render ------------------------------------------------------------------
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox'] });
+const browser = await launchChromium(['--no-sandbox']);
 const page = await browser.newPage();
 
 async function render(svg, file, type = 'image/png') {

@@ -4,12 +4,9 @@
 // what it lacks.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium, INSTALL_HINT } from '../e2e/chromium.mjs';
+import { requireChromium } from '../e2e/chromium.mjs';
 
-if (!findChromium()) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+requireChromium();
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;

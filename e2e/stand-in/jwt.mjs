@@ -11,11 +11,3 @@ export function makeJwt(claims, { expiresIn = 300, secret = 'stand-in' } = {}) {
   const signature = createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url');
   return `${header}.${payload}.${signature}`;
 }
-
-export function readJwt(token) {
-  try {
-    return JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-}

@@ -11,12 +11,17 @@ const rowIds = async (page, segment) =>
   (await rows(page, segment).evaluateAll((els) => els.map((e) => Number(e.dataset.booking))));
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 
-/** Signs in through the hooks and opens the list with the fixtures of every state. */
-async function openList(page, appUrl, standIn) {
+/** Puts in the fixtures of every state and signs in through the hooks. */
+async function signIn(page, appUrl, standIn) {
   await standIn.setState({ bookings: journeyFixtures() });
   await page.goto(`${appUrl}/app/tabs/help`);
   await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
   await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+}
+
+/** Signs in and opens the list with the fixtures of every state. */
+async function openList(page, appUrl, standIn) {
+  await signIn(page, appUrl, standIn);
   await backToList(page, standIn);
 }
 
@@ -34,12 +39,12 @@ async function backToList(page, standIn) {
   );
 }
 
-/** Scrolls the active list to its end until the second page is in. */
-async function scrollActives(page) {
+/** Scrolls the active list to its end until the second page is in, `count` rows in all. */
+async function scrollActives(page, count = 7) {
   await waitFor(
     async () => {
       await page.evaluate((sel) => document.querySelector(`${sel} .journeys-list[data-segment="actives"]`).scrollToBottom(0), LIST);
-      return (await rowIds(page, 'actives')).length === 7;
+      return (await rowIds(page, 'actives')).length === count;
     },
     { message: 'second page of actives' },
   );
@@ -124,20 +129,11 @@ test('a booking that cannot be loaded and a fleet-platform error cost only thems
   // 404s are not retried, so the failures come at once
   await standIn.script({ method: 'GET', path: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings/4202', status: 404, times: 20 });
   await standIn.script({ method: 'GET', path: '/mobile/v3/vulog/scheduledBooking/bookingrequests/SB-4201', status: 404, times: 20 });
-  await standIn.setState({ bookings: journeyFixtures() });
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await signIn(page, appUrl, standIn);
   await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/journeys'));
   await waitFor(async () => (await rowIds(page, 'actives')).length === 4, { message: 'first page without 4202' });
   assert.deepEqual(await rowIds(page, 'actives'), [4201, 4301, 4302, 4303]);
-  await waitFor(
-    async () => {
-      await page.evaluate((sel) => document.querySelector(`${sel} .journeys-list[data-segment="actives"]`).scrollToBottom(0), LIST);
-      return (await rowIds(page, 'actives')).length === 6;
-    },
-    { message: 'second page' },
-  );
+  await scrollActives(page, 6);
   assert.deepEqual(await rowIds(page, 'actives'), [4201, 4304, 4301, 4302, 4303, 4305]);
   assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog');
   const contexts = await page.evaluate(() => window.__kestrava.storage.get('booking.contexts'));

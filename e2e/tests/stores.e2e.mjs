@@ -7,6 +7,14 @@ const VALUE = { general: { id: 42, plates: ['AB-123-CD'], unlocked: false }, sec
 const hooked = (page) =>
   waitFor(() => page.evaluate(() => !!window.__kestrava?.storage), { message: 'storage test hook' });
 
+const writeAll = (page) =>
+  page.evaluate(async (v) => {
+    const s = window.__kestrava.storage;
+    await s.set('e2e.general', v.general);
+    await s.setSecure('e2e.secure', v.secure);
+    await s.setPreference('e2e.preference', v.preference);
+  }, VALUE);
+
 const readAll = (page) =>
   page.evaluate(async () => {
     const s = window.__kestrava.storage;
@@ -20,12 +28,7 @@ const readAll = (page) =>
 test('a value written in each of the three stores reads back after a reload', async ({ page, appUrl }) => {
   await page.goto(appUrl + NEUTRAL);
   await hooked(page);
-  await page.evaluate(async (v) => {
-    const s = window.__kestrava.storage;
-    await s.set('e2e.general', v.general);
-    await s.setSecure('e2e.secure', v.secure);
-    await s.setPreference('e2e.preference', v.preference);
-  }, VALUE);
+  await writeAll(page);
   await page.reload();
   await hooked(page);
   assert.deepEqual(await readAll(page), VALUE);
@@ -34,13 +37,8 @@ test('a value written in each of the three stores reads back after a reload', as
 test('after clear nothing of the three stores survives a reload', async ({ page, appUrl }) => {
   await page.goto(appUrl + NEUTRAL);
   await hooked(page);
-  await page.evaluate(async (v) => {
-    const s = window.__kestrava.storage;
-    await s.set('e2e.general', v.general);
-    await s.setSecure('e2e.secure', v.secure);
-    await s.setPreference('e2e.preference', v.preference);
-    await s.clear();
-  }, VALUE);
+  await writeAll(page);
+  await page.evaluate(() => window.__kestrava.storage.clear());
   await page.reload();
   await hooked(page);
   assert.deepEqual(await readAll(page), { general: null, secure: null, preference: null });

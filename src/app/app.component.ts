@@ -11,8 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
-import { environment } from '../environments/environment';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
+import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { defineRootElements } from './shared/ionic/root-elements';
 import { RootRouterOutlet } from './shared/ionic/root-outlet';
@@ -109,10 +109,8 @@ export class AppComponent implements OnInit {
   }
 
   async gotoCustomerSpace(): Promise<void> {
-    let url = environment.website + this.i18n.getString('TABS.CUSTOMER_SPACE_URL');
     const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
-    if (token) url += `/connect-as?jwt=${token}`;
-    const state: OverlayNavigationState = { url };
+    const state: OverlayNavigationState = { url: customerSpaceUrl(this.i18n, token) };
     await this.closeMenu();
     await this.router.navigateByUrl(OVERLAY_ROUTE, { state }).catch(() => false);
   }

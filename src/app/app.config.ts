@@ -16,12 +16,8 @@ import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
-import { bearerInterceptor, provideBearerOptions } from './shared/interceptors/bearer.interceptor';
-import { logInterceptor } from './shared/interceptors/log.interceptor';
-import { refreshInterceptor } from './shared/interceptors/refresh.interceptor';
-import { retryInterceptor } from './shared/interceptors/retry.interceptor';
-import { timeoutInterceptor } from './shared/interceptors/timeout.interceptor';
-import { vulogBoapiProxyInterceptor } from './shared/interceptors/vulog-boapi-proxy.interceptor';
+import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
+import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
 import { provideTranslation } from './shared/providers/core/i18n.providers';
 import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage.service';
 
@@ -70,14 +66,7 @@ export const appConfig: ApplicationConfig = {
     //     bearer, refresh, time-out, retry, log, fleet-manager token
     provideHttpClient(
       withInterceptorsFromDi(),
-      withInterceptors([
-        bearerInterceptor,
-        refreshInterceptor,
-        timeoutInterceptor,
-        retryInterceptor,
-        logInterceptor,
-        vulogBoapiProxyInterceptor,
-      ]),
+      withInterceptors([...REQUEST_CHAIN]),
     ),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, inject, NgZone, provideAppInitializer, Provider } from '@angular/core';
+import { EnvironmentProviders, NgZone, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { StorageService } from '../app/shared/providers/core/storage.service';
@@ -10,7 +10,7 @@ import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
-import { testHooks } from './test-hooks';
+import { exposeToTests } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
 /**
@@ -30,14 +30,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
-  provideAppInitializer(() => {
-    const hooks = testHooks();
-    hooks['router'] = inject(Router);
-    hooks['storage'] = inject(StorageService);
-    hooks['zone'] = inject(NgZone);
-    hooks['http'] = inject(HttpClient);
-    hooks['tokens'] = inject(TokenService);
-  }),
+  exposeToTests({ router: Router, storage: StorageService, zone: NgZone, http: HttpClient, tokens: TokenService }),
   provideFakeBox(),
   DIALOG_HOOKS,
   ...provideWebviewOverlayFake(),

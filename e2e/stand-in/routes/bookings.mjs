@@ -15,6 +15,7 @@
 // for the fleet-manager vehicle path). Bearers the stand-in never issued are
 // let through, so tests may seed tokens of their own.
 import { ownerOf } from './auth.mjs';
+import { LPR_FIXTURES } from './lpr.mjs';
 
 const BASE = '/mobile/v3';
 
@@ -115,17 +116,7 @@ export function bookingFixtures() {
         { label: 'Assistance', file: 'assistance-4201.png' },
       ],
     },
-    recognition: {
-      plates: [
-        {
-          bestPlate: { characters: 'AB123CD' },
-          topNPlates: [
-            { characters: 'AB123CD', overallConfidence: 93.1 },
-            { characters: 'AB128CD', overallConfidence: 71.4 },
-          ],
-        },
-      ],
-    },
+    recognition: structuredClone(LPR_FIXTURES.best),
     /** Skipped angles by fleet booking request id and report type. */
     skipped: { 'SB-4201': { BEFORE_TRIP: [] } },
     /** Each upload, e-mail twin and trip report: { path, body }. */

@@ -1,6 +1,6 @@
 // Readings of the plate recognition. The endpoint itself answers from the
-// booking fixtures (bookings.mjs, a clear reading of AB123CD); a test that
-// needs another reading scripts it for the next capture:
+// booking fixtures (bookings.mjs, a copy of the clear reading "best"); a test
+// that needs another reading scripts it for the next capture:
 //   standIn.script(recognitionAnswer('candidates'))
 // Scripted answers skip the bearer check of the booking routes, so such a
 // test asserts the bearer of the recorded request itself.

@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { CameraDevice, ExposureMode, FlashMode, FocusMode, PreviewFrame } from '../../../plugins/camera/camera-device';
-import { CameraNavigationState, CameraResultState, Picture } from '../../shared/model/picture';
+import { CameraNavigationState, CameraResultState, Picture, pictureSource } from '../../shared/model/picture';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
@@ -362,7 +362,7 @@ export class CameraPage {
   previewPictures(): Promise<unknown> {
     return this.tasks.execute(
       async () => {
-        const photos = this.pictures.filter(isTaken).map((p) => ({ url: `data:image/jpeg;base64,${p.image}`, title: p.title }));
+        const photos = this.pictures.filter(isTaken).map((p) => ({ url: pictureSource(p)!, title: p.title }));
         if (!photos.length) return;
         await this.viewer.show(photos, {
           mode: photos.length > 1 ? 'slider' : 'one',

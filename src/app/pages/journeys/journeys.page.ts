@@ -41,8 +41,9 @@ import { StorageService } from '../../shared/providers/core/storage.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
+import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
-import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment } from './journeys-loader.service';
+import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment, SEGMENTS } from './journeys-loader.service';
 
 /** A translation counts as absent when the lookup hands the key back, or the tables say "NA". */
 function hasText(text: string | null | undefined, key: string): text is string {
@@ -97,7 +98,7 @@ export class JourneysPage {
   readonly loader = inject(JourneysLoaderService);
 
   readonly menuId = MENU_ID;
-  readonly segments: Segment[] = ['actives', 'completed', 'all'];
+  readonly segments = SEGMENTS;
   readonly segmentLabels: Record<Segment, string> = {
     actives: 'JOURNEYS.ACTIVES',
     completed: 'JOURNEYS.COMPLETED',
@@ -205,9 +206,8 @@ export class JourneysPage {
    */
   async navigateToBookingStateURL(booking: Booking): Promise<void> {
     const token = await this.tokens.getAccessToken('kestrava').catch(() => null);
-    const space = environment.website + this.i18n.getString('TABS.CUSTOMER_SPACE_URL');
     const state: OverlayNavigationState = {
-      url: token ? `${space}/connect-as?jwt=${token}` : space,
+      url: customerSpaceUrl(this.i18n, token),
       redirectUrl: environment.website + this.i18n.getString(`BOOKING_STATES_VIEW_URL.${booking.state}`, { id: booking.id }),
     };
     this.tabs.setState('journeys', true);

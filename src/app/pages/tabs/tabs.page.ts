@@ -11,6 +11,7 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
+import { customerSpaceUrl } from '../webview-overlay/customer-space';
 
 /** The frame every screen is shown in: progress bar above, tab bar below. */
 @Component({
@@ -65,7 +66,7 @@ export class TabsPage {
     let state: OverlayNavigationState;
     if (token) {
       state = {
-        url: `${environment.website}${this.i18n.getString('TABS.CUSTOMER_SPACE_URL')}/connect-as?jwt=${token}`,
+        url: customerSpaceUrl(this.i18n, token),
         redirectUrl: home,
       };
       this.tabs.setState('journeys', true);

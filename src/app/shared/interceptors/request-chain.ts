@@ -13,8 +13,7 @@ import { vulogBoapiProxyInterceptor } from './vulog-boapi-proxy.interceptor';
  * outside the retries so that it ends them, the log step inside them so
  * that each attempt's answer is written, and the fleet-manager token is
  * fetched innermost so that every attempt gets a fresh one. The app
- * registers them in this order (app.config.ts); a test holds the two
- * together.
+ * registers exactly this list (app.config.ts).
  */
 export const REQUEST_CHAIN: readonly HttpInterceptorFn[] = [
   bearerInterceptor,

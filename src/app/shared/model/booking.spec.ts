@@ -9,7 +9,6 @@ import {
   FULL_LICENSE_PLATE_PATTERN,
   LICENSE_PLATE_PATTERN,
   State,
-  toDashedPlate,
 } from './booking';
 
 const booking = (fields: Partial<Booking>): Booking => ({ id: 1, ...fields });
@@ -80,16 +79,6 @@ describe('booking model', () => {
   it('both plate patterns capture letters, digits and letters', () => {
     expect(LICENSE_PLATE_PATTERN.exec('AB123CD')?.slice(1)).toEqual(['AB', '123', 'CD']);
     expect(FULL_LICENSE_PLATE_PATTERN.exec('AB-123-CD')?.slice(1)).toEqual(['AB', '123', 'CD']);
-  });
-
-  it.each([
-    ['AB123CD', 'AB-123-CD'],
-    ['AB-123-CD', 'AB-123-CD'],
-    ['ab123cd', null],
-    ['', null],
-    [undefined, null],
-  ])('dashed plate of %s is %s', (plate, expected) => {
-    expect(toDashedPlate(plate)).toBe(expected);
   });
 
   // The fleet booking request id: the first of the two ids that is usable.

@@ -219,10 +219,3 @@ export function findExportBookingId(booking: Booking | null | undefined): string
 
 /** Error text of a booking whose fleet booking request cannot be looked up. */
 export const MISSING_SCHEDULED_BOOKING_ID = 'Missing scheduled booking identifier';
-
-/** "AB123CD" or "AB-123-CD" as "AB-123-CD"; null when the text is neither form. */
-export function toDashedPlate(plate: string | null | undefined): string | null {
-  if (!plate) return null;
-  const match = LICENSE_PLATE_PATTERN.exec(plate) ?? FULL_LICENSE_PLATE_PATTERN.exec(plate);
-  return match ? `${match[1]}-${match[2]}-${match[3]}` : null;
-}

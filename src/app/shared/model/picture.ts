@@ -140,10 +140,6 @@ export function isTaken(picture: Picture): boolean {
   return !!picture.image;
 }
 
-export function isSkipped(picture: Picture): boolean {
-  return picture.skipped === true;
-}
-
 /** The display source of a picture's image. */
 export function pictureSource(picture: Picture): string | undefined {
   return picture.image ? IMAGE_DATA_URL_PREFIX + picture.image : undefined;

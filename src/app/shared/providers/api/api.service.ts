@@ -4,7 +4,6 @@ import { firstValueFrom, Observable, throwError } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 export type ResponseType = 'json' | 'blob';
 export type ErrorHandler<R = unknown> = (error: unknown) => R | Promise<R>;
 
@@ -78,7 +77,7 @@ export abstract class ApiService<P = unknown, R = unknown> {
    * always rejects, without calling the handler.
    */
   execute(parameters: P): Promise<R>;
-  execute<H>(parameters: P, errorHandler: ErrorHandler<H>): Promise<R | H>;
+  execute<H>(parameters: P, errorHandler?: ErrorHandler<H>): Promise<R | H>;
   async execute<H>(parameters: P, errorHandler?: ErrorHandler<H>): Promise<R | H> {
     const method = this.getMethod();
     if (!['GET', 'POST', 'PUT', 'DELETE', 'PATCH'].includes(method)) {

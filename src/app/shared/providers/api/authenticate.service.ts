@@ -15,6 +15,6 @@ export class AuthenticateService extends ApiService<Credentials, TokenRecord[] |
   }
 
   authenticate<H>(credentials: Credentials, errorHandler?: ErrorHandler<H>): Promise<TokenRecord[] | null | H> {
-    return errorHandler ? this.execute(credentials, errorHandler) : this.execute(credentials);
+    return this.execute(credentials, errorHandler);
   }
 }

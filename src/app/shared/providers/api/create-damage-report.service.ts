@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class CreateDamageReportService extends ApiService<DamageReportDTO, unknown> {
   save<H = never>(record: DamageReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
-    return this.execute(record, errorHandler as ErrorHandler<H>);
+    return this.execute(record, errorHandler);
   }
 
   getMethod(): string {

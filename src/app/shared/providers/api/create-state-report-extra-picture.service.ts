@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class CreateStateReportExtraPictureService extends ApiService<InteriorPictureDTO, unknown> {
   save<H = never>(record: InteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
-    return this.execute(record, errorHandler as ErrorHandler<H>);
+    return this.execute(record, errorHandler);
   }
 
   getMethod(): string {

@@ -6,7 +6,7 @@ import { ApiService, ErrorHandler, ResponseType } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class DownloadCircumstantialStatementService extends ApiService<void, Blob> {
   download<H = never>(errorHandler?: ErrorHandler<H>): Promise<Blob | H> {
-    return this.execute(undefined, errorHandler as ErrorHandler<H>);
+    return this.execute(undefined, errorHandler);
   }
 
   getMethod(): string {

@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler, ResponseType } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class ExportBookingService extends ApiService<Identifier, Blob> {
   export<H = never>(bookingId: Identifier, errorHandler?: ErrorHandler<H>): Promise<Blob | H> {
-    return this.execute(bookingId, errorHandler as ErrorHandler<H>);
+    return this.execute(bookingId, errorHandler);
   }
 
   getMethod(): string {

@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler, ResponseType } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FetchAccessInstructionsService extends ApiService<Identifier, Blob> {
   fetch<H = never>(cityId: Identifier, errorHandler?: ErrorHandler<H>): Promise<Blob | H> {
-    return this.execute(cityId, errorHandler as ErrorHandler<H>);
+    return this.execute(cityId, errorHandler);
   }
 
   getMethod(): string {

@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FetchVehicleDocumentsTsService extends ApiService<Identifier, VehicleDocuments> {
   fetch<H = never>(bookingId: Identifier, errorHandler?: ErrorHandler<H>): Promise<VehicleDocuments | H> {
-    return this.execute(bookingId, errorHandler as ErrorHandler<H>);
+    return this.execute(bookingId, errorHandler);
   }
 
   getMethod(): string {

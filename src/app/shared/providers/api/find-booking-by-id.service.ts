@@ -13,7 +13,7 @@ export interface FindBookingByIdParameters {
 @Injectable({ providedIn: 'root' })
 export class FindBookingByIdService extends ApiService<FindBookingByIdParameters, Booking> {
   find<H = never>(parameters: FindBookingByIdParameters, errorHandler?: ErrorHandler<H>): Promise<Booking | H> {
-    return this.execute(parameters, errorHandler as ErrorHandler<H>);
+    return this.execute(parameters, errorHandler);
   }
 
   getMethod(): string {

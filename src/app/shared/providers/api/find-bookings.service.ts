@@ -14,7 +14,7 @@ export interface FindBookingsParameters {
 @Injectable({ providedIn: 'root' })
 export class FindBookingsService extends ApiService<FindBookingsParameters, BookingOverview[]> {
   find<H = never>(parameters: FindBookingsParameters, errorHandler?: ErrorHandler<H>): Promise<BookingOverview[] | H> {
-    return this.execute(parameters, errorHandler as ErrorHandler<H>);
+    return this.execute(parameters, errorHandler);
   }
 
   getMethod(): string {

@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FindCurrentJourneysService extends ApiService<void, CurrentJourneys> {
   find<H = never>(errorHandler?: ErrorHandler<H>): Promise<CurrentJourneys | H> {
-    return this.execute(undefined, errorHandler as ErrorHandler<H>);
+    return this.execute(undefined, errorHandler);
   }
 
   getMethod(): string {

@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FindScheduledBookingByIdService extends ApiService<Identifier, ScheduledBooking> {
   find<H = never>(id: Identifier, errorHandler?: ErrorHandler<H>): Promise<ScheduledBooking | H> {
-    return this.execute(id, errorHandler as ErrorHandler<H>);
+    return this.execute(id, errorHandler);
   }
 
   getMethod(): string {

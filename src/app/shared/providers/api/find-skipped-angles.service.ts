@@ -14,7 +14,7 @@ export interface FindSkippedAnglesParameters {
 @Injectable({ providedIn: 'root' })
 export class FindSkippedAnglesService extends ApiService<FindSkippedAnglesParameters, number[]> {
   find<H = never>(bookingId: Identifier, reportType: ReportType | string, errorHandler?: ErrorHandler<H>): Promise<number[] | H> {
-    return this.execute({ bookingId, reportType }, errorHandler as ErrorHandler<H>);
+    return this.execute({ bookingId, reportType }, errorHandler);
   }
 
   getMethod(): string {

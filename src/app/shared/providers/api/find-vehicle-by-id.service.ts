@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FindVehicleByIdService extends ApiService<Identifier, FleetVehicle> {
   find<H = never>(id: Identifier, errorHandler?: ErrorHandler<H>): Promise<FleetVehicle | H> {
-    return this.execute(id, errorHandler as ErrorHandler<H>);
+    return this.execute(id, errorHandler);
   }
 
   getMethod(): string {

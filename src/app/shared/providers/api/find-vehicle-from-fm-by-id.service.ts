@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class FindVehicleFromFmByIdService extends ApiService<Identifier, RealtimeVehicle> {
   find<H = never>(vehicleId: Identifier, errorHandler?: ErrorHandler<H>): Promise<RealtimeVehicle | H> {
-    return this.execute(vehicleId, errorHandler as ErrorHandler<H>);
+    return this.execute(vehicleId, errorHandler);
   }
 
   getMethod(): string {

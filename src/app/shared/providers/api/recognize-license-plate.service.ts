@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class RecognizeLicensePlateService extends ApiService<LicensePlateRecognitionRequest, LicensePlateRecognitionResult> {
   recognize<H = never>(record: LicensePlateRecognitionRequest, errorHandler?: ErrorHandler<H>): Promise<LicensePlateRecognitionResult | H> {
-    return this.execute(record, errorHandler as ErrorHandler<H>);
+    return this.execute(record, errorHandler);
   }
 
   getMethod(): string {

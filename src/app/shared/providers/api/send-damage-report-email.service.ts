@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class SendDamageReportEmailService extends ApiService<DamageReportDTO, unknown> {
   send<H = never>(record: DamageReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
-    return this.execute(record, errorHandler as ErrorHandler<H>);
+    return this.execute(record, errorHandler);
   }
 
   getMethod(): string {

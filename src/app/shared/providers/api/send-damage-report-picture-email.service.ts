@@ -7,7 +7,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class SendDamageReportPictureEmailService extends ApiService<DamageReportPictureDTO, unknown> {
   send<H = never>(record: DamageReportPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
-    return this.execute(record, errorHandler as ErrorHandler<H>);
+    return this.execute(record, errorHandler);
   }
 
   getMethod(): string {

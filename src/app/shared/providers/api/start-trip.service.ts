@@ -8,7 +8,7 @@ import { ApiService, ErrorHandler } from './api.service';
 @Injectable({ providedIn: 'root' })
 export class StartTripService extends ApiService<Identifier, Journey> {
   run<H = never>(journeyId: Identifier, errorHandler?: ErrorHandler<H>): Promise<Journey | H> {
-    return this.execute(journeyId, errorHandler as ErrorHandler<H>);
+    return this.execute(journeyId, errorHandler);
   }
 
   getMethod(): string {
