@@ -5,7 +5,9 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { SessionExpiredError } from '../error/errors';
 import { LoggingService } from '../providers/core/logging.service';
+import { isRefreshUnavailable } from '../providers/core/refresh-state.service';
 import { StorageService } from '../providers/core/storage.service';
+import { TokenService } from '../providers/core/token.service';
 import { FakeStorage } from '../testing/fake-storage';
 import { settle } from '../testing/settle';
 import { bearerInterceptor, provideBearerOptions } from './bearer.interceptor';
@@ -172,6 +174,84 @@ describe('request chain: bearer, refresh, log and fleet-manager token', () => {
       await settle();
       http.expectOne(urls[0]).flush({ ok: 1 });
       expect(later.value).toEqual({ ok: 1 });
+    });
+
+    /** Three "internal" requests answered 401, so that one refresh runs with two waiters. */
+    async function threeWaiting() {
+      const urls = [1, 2, 3].map((n) => `${BASE}/internal/item/${n}`);
+      const outcomes = urls.map(get);
+      await settle();
+      urls.forEach((url) => unauthorized(http.expectOne(url)));
+      await settle();
+      return { urls, outcomes, refresh: http.expectOne(REFRESH) };
+    }
+
+    it.each([
+      { status: 400, body: { error: 'invalid_grant' }, ended: true },
+      { status: 403, body: null, ended: true },
+      { status: 500, body: null, ended: false },
+      { status: 503, body: null, ended: false },
+      { status: 408, body: 'Request timed out', ended: false },
+      { status: 0, body: null, ended: false },
+    ])('a refresh failing with $status: session ended $ended, the request and its waiters fail alike', async ({ status, body, ended }) => {
+      const { outcomes, refresh } = await threeWaiting();
+      if (status === 0) refresh.error(new ProgressEvent('error'));
+      else refresh.flush(body, { status, statusText: 'Failed' });
+      await settle();
+      http.expectNone(() => true);
+      for (const { error } of outcomes) {
+        if (ended) {
+          expect(error).toBeInstanceOf(SessionExpiredError);
+        } else {
+          expect(error).toMatchObject({ status, url: REFRESH });
+          // the request is not at fault: the offline queue must not count it against the record
+          expect(isRefreshUnavailable(error)).toBe(true);
+        }
+      }
+      expect(storage.secure.get('internal_access_token')).toBe('internal-access');
+    });
+
+    it('stores a refresh answer without token provider under the provider refreshed, so later requests carry it too', async () => {
+      const first = get(FAMILY.vulog);
+      await settle();
+      unauthorized(http.expectOne(FAMILY.vulog));
+      await settle();
+      const { token_provider: _dropped, ...answer } = refreshed('vulog');
+      http.expectOne(REFRESH).flush(answer);
+      await settle();
+      expect(bearerOf(http.expectOne(FAMILY.vulog))).toBe('Bearer vulog-access-2');
+      expect(first.error).toBeUndefined();
+      expect(storage.secure.get('vulog_access_token')).toBe('vulog-access-2');
+      expect(storage.secure.get('vulog_refresh_token')).toBe('vulog-refresh-2');
+      get(FAMILY.vulog);
+      await settle();
+      const next = http.expectOne(FAMILY.vulog);
+      expect(bearerOf(next)).toBe('Bearer vulog-access-2');
+      next.flush({});
+    });
+
+    it('drops a refresh that lands after a logout: nothing stored, its requests fail, the next session refreshes afresh', async () => {
+      const tokens = TestBed.inject(TokenService);
+      const { urls, outcomes, refresh } = await threeWaiting();
+      await tokens.logout();
+      refresh.flush(refreshed('internal'));
+      await settle();
+      http.expectNone(() => true);
+      outcomes.forEach(({ error }) => expect(error).toBeInstanceOf(SessionExpiredError));
+      expect([...storage.secure.keys()]).toEqual([]);
+      expect(await tokens.authenticated()).toBe(false);
+
+      // signed in again while nothing else runs: a 401 starts its own refresh
+      storage.secure.set('internal_access_token', 'internal-access');
+      storage.secure.set('internal_refresh_token', 'internal-refresh');
+      const later = get(urls[0]);
+      await settle();
+      unauthorized(http.expectOne(urls[0]));
+      await settle();
+      http.expectOne(REFRESH).flush(refreshed('internal', 3));
+      await settle();
+      expect(bearerOf(http.expectOne(urls[0]))).toBe('Bearer internal-access-3');
+      expect(later.error).toBeUndefined();
     });
 
     it('runs a separate refresh for a "vulog" 401 while an "internal" refresh runs', async () => {

@@ -24,6 +24,15 @@ export class TokenService {
   /** Emits after the stored tokens have changed (sign-in, refresh, logout). */
   readonly tokensChanged$ = new Subject<void>();
 
+  /**
+   * Raised by every sign-in and logout. A token refresh notes it when it
+   * starts; its answer is stored only while it is unchanged, so a refresh
+   * that lands after a logout cannot sign the user in again.
+   */
+  private session = 0;
+  /** Token writes and removals, one at a time: a logout never interleaves with a store. */
+  private writes: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly storage: StorageService,
     private readonly authenticateService: AuthenticateService,
@@ -52,6 +61,7 @@ export class TokenService {
       ? await this.authenticateService.authenticate(credentials, errorHandler)
       : await this.authenticateService.authenticate(credentials);
     const records = this.checkTokens(answer);
+    this.session++;
     for (const record of records) await this.setToken(record);
     // Records of other providers alone do not sign anybody in, nor does a
     // token left from an earlier session.
@@ -80,7 +90,29 @@ export class TokenService {
    * Stores one record. Keys the record does not write keep their earlier
    * value, so a refresh answer without a refresh token keeps the stored one.
    */
-  async setToken(token: TokenRecord | null | undefined): Promise<void> {
+  setToken(token: TokenRecord | null | undefined): Promise<void> {
+    return this.serialised(() => this.write(token));
+  }
+
+  /** The session now in place, to be handed back to `storeRefreshed`. */
+  get currentSession(): number {
+    return this.session;
+  }
+
+  /**
+   * Stores a refreshed record under `provider` (the one that was refreshed,
+   * whatever the answer names) unless the user has signed out or in since
+   * `session` was read. True when stored.
+   */
+  storeRefreshed(provider: string, token: TokenRecord, session: number): Promise<boolean> {
+    return this.serialised(async () => {
+      if (session !== this.session) return false;
+      await this.write({ ...token, token_provider: provider });
+      return true;
+    });
+  }
+
+  private async write(token: TokenRecord | null | undefined): Promise<void> {
     if (!token || !token.token_provider) return;
     const provider = token.token_provider;
     await this.storage.setSecure(`${provider}_access_token`, token.access_token);
@@ -95,12 +127,22 @@ export class TokenService {
   }
 
   /** Removes the tokens of every provider; other protected entries stay. */
-  async logout(): Promise<void> {
-    const { keys } = await this.storage.getAllSecureKeys();
-    for (const key of keys) {
-      if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
-    }
-    this.tokensChanged$.next();
+  logout(): Promise<void> {
+    // Raised before waiting for writes under way: a refresh that lands from now on is dropped.
+    this.session++;
+    return this.serialised(async () => {
+      const { keys } = await this.storage.getAllSecureKeys();
+      for (const key of keys) {
+        if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
+      }
+      this.tokensChanged$.next();
+    });
+  }
+
+  private serialised<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.writes.then(work);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   /** The claims of the stored "internal" access token, or null when none can be read. */
