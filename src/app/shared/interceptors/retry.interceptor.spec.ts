@@ -1,4 +1,14 @@
-import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpInterceptorFn,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { map } from 'rxjs';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
@@ -11,8 +21,23 @@ const BASE = 'https://api.test/mobile/v3';
 const UPLOAD = `${BASE}/internal/reports/state`;
 const BODY = { bookingId: '42', type: 'BEFORE_TRIP' };
 
+/**
+ * What the browser's backend does with a 2xx whose body is not JSON when
+ * JSON was asked for: an error with the 2xx status. The testing backend
+ * hands any text over as it is.
+ */
+const jsonParsing: HttpInterceptorFn = (req, next) =>
+  next(req).pipe(
+    map((event) => {
+      if (event instanceof HttpResponse && req.responseType === 'json' && typeof event.body === 'string' && event.body.startsWith('<')) {
+        throw new HttpErrorResponse({ status: event.status, statusText: 'OK', url: req.url, error: { error: new SyntaxError('Unexpected token <'), text: event.body } });
+      }
+      return event;
+    }),
+  );
+
 /** An answer of one attempt, `after` ms after the attempt was sent; 'hang' never answers. */
-type Answer = { after: number; status: number | 'hang' };
+type Answer = { after: number; status: number | 'hang' | 'html' };
 
 describe('time-out and retry steps', () => {
   let http: HttpClient;
@@ -30,7 +55,7 @@ describe('time-out and retry steps', () => {
     Object.values(log).forEach((f) => f.mockClear());
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([timeoutInterceptor, retryInterceptor])),
+        provideHttpClient(withInterceptors([timeoutInterceptor, retryInterceptor, jsonParsing])),
         provideHttpClientTesting(),
         { provide: RequestQueueService, useValue: { enqueue } },
         { provide: LoggingService, useValue: log },
@@ -76,7 +101,8 @@ describe('time-out and retry steps', () => {
       attempts++;
       await vi.advanceTimersByTimeAsync(answer.after);
       if (req.cancelled || answer.status === 'hang') break;
-      if (answer.status === 0) req.error(new ProgressEvent('error'));
+      if (answer.status === 'html') req.flush('<html>accepted</html>');
+      else if (answer.status === 0) req.error(new ProgressEvent('error'));
       else if (answer.status < 300) req.flush({ ok: true });
       else req.flush({ message: 'no' }, { status: answer.status, statusText: 'Failed' });
     }
@@ -110,6 +136,35 @@ describe('time-out and retry steps', () => {
     }
   },
   );
+
+  it.each(['POST', 'GET'])('never sends again a %s whose 2xx answer is not JSON: one attempt, nothing queued', async (method) => {
+    const outcome = send(method, UPLOAD, method === 'POST' ? BODY : null);
+    expect(await play(UPLOAD, [{ after: 10, status: 'html' }])).toBe(1);
+    await vi.advanceTimersByTimeAsync(30000);
+    backend.expectNone(UPLOAD);
+    expect(outcome.error?.status).toBe(200);
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'the last attempt failed (error marked as queued)', online: true, answers: fail(500, 4), status: 500 },
+    { name: 'the web view is offline (queued answer)', online: false, answers: [], status: null },
+  ])('tells the caller its upload was queued when the time-out strikes while it is stored: $name', async ({ online: on, answers, status }) => {
+    online = on;
+    // the store takes longer than the request has left
+    enqueue.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, 25000)));
+    const outcome = send('POST', UPLOAD, BODY);
+    await play(UPLOAD, answers);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(enqueue).toHaveBeenCalledTimes(1);
+    if (status === null) {
+      expect(outcome.error).toBeUndefined();
+      expect(outcome.value).toBeNull();
+    } else {
+      expect(outcome.error?.status).toBe(status);
+      expect(wasQueued(outcome.error)).toBe(true);
+    }
+  });
 
   it('answers 503 then 200 with the 200, about two seconds later', async () => {
     const outcome = send('GET', UPLOAD);

@@ -8,7 +8,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, defer, Observable, retry, throwError, timer } from 'rxjs';
+import { catchError, defer, from, Observable, retry, throwError, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
 import { OfflineRequest } from '../model/offline-request';
@@ -36,6 +36,17 @@ const queuedFailures = new WeakSet<object>();
 export function wasQueued(error: unknown): boolean {
   return typeof error === 'object' && error !== null && queuedFailures.has(error);
 }
+
+/**
+ * Handed down by the time-out step: once the retry step has begun to queue
+ * a request, `outcome` is what its caller is to learn (the queued answer,
+ * or the error marked as queued). A time-out that strikes while the record
+ * is being stored then still tells the caller that it was queued.
+ */
+export interface QueueWatch {
+  outcome: Promise<HttpEvent<unknown>> | null;
+}
+export const QUEUE_WATCH = new HttpContextToken<QueueWatch | null>(() => null);
 
 export function isQueueable(req: HttpRequest<unknown>): boolean {
   return (
@@ -69,8 +80,16 @@ export async function enqueueRequest(queue: RequestQueueService, req: HttpReques
   await queue.enqueue(record);
 }
 
+/**
+ * A 2xx that fails is an answer the client could not read (not JSON): the
+ * server has accepted the request, so sending it again would repeat it.
+ */
+function isAccepted(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 function isRetryable(error: unknown): error is HttpErrorResponse {
-  return error instanceof HttpErrorResponse && !EXCLUDED_STATUS.includes(error.status);
+  return error instanceof HttpErrorResponse && !EXCLUDED_STATUS.includes(error.status) && !isAccepted(error.status);
 }
 
 /**
@@ -83,13 +102,22 @@ export const retryInterceptor: HttpInterceptorFn = (req, next) => {
   const queue = inject(RequestQueueService);
   const log = inject(LoggingService);
   const queueable = isQueueable(req);
+  const watch = req.context.get(QUEUE_WATCH);
+  /** Starts the queuing; from here on its outcome is the caller's, time-out or not. */
+  const queueing = (work: () => Promise<HttpEvent<unknown>>): Observable<HttpEvent<unknown>> => {
+    const outcome = work();
+    if (watch) watch.outcome = outcome;
+    return from(outcome);
+  };
 
   if (queueable && !navigator.onLine) {
-    return defer(async (): Promise<HttpEvent<unknown>> => {
-      await enqueueRequest(queue, req);
-      log.warn('Queued request due to offline state:', LOG_TAG, false, req.urlWithParams);
-      return new HttpResponse({ status: 204, statusText: 'No Content (Request Queued)', url: req.urlWithParams, body: null });
-    });
+    return defer(() =>
+      queueing(async () => {
+        await enqueueRequest(queue, req);
+        log.warn('Queued request due to offline state:', LOG_TAG, false, req.urlWithParams);
+        return new HttpResponse({ status: 204, statusText: 'No Content (Request Queued)', url: req.urlWithParams, body: null });
+      }),
+    );
   }
 
   return next(req).pipe(
@@ -102,7 +130,7 @@ export const retryInterceptor: HttpInterceptorFn = (req, next) => {
     }),
     catchError((error: unknown): Observable<HttpEvent<unknown>> => {
       if (!queueable || !isRetryable(error)) return throwError(() => error);
-      return defer(async (): Promise<never> => {
+      return queueing(async (): Promise<never> => {
         log.warn('Enqueuing failed request for background retry.', LOG_TAG, true);
         log.fatal(error, LOG_TAG, true);
         await enqueueRequest(queue, req);
