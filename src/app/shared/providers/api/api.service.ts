@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { firstValueFrom, Observable, throwError } from 'rxjs';
+import { firstValueFrom, map, Observable, throwError } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 
-export type ResponseType = 'json' | 'blob';
+export type ResponseType = 'json' | 'blob' | 'text';
 export type ErrorHandler<R = unknown> = (error: unknown) => R | Promise<R>;
 
 export const CACHE_CONTROL = 'no-cache, no-store, must-revalidate';
@@ -89,5 +89,23 @@ export abstract class ApiService<P = unknown, R = unknown> {
       if (errorHandler) return await errorHandler(error);
       throw error;
     }
+  }
+}
+
+/**
+ * An operation whose answer the app never reads (uploads, their e-mail
+ * twins, trip reports). The answer is taken as text and dropped: a request
+ * the server accepted (2xx) is a success whatever its body, and is never
+ * sent again for a body that is not JSON. It yields null, as a request put
+ * in the offline queue does.
+ */
+@Injectable()
+export abstract class UnreadAnswerApiService<P = unknown> extends ApiService<P, null> {
+  override getResponseType(): ResponseType {
+    return 'text';
+  }
+
+  override executeHTTP(parameters: P): Observable<null> {
+    return super.executeHTTP(parameters).pipe(map(() => null));
   }
 }

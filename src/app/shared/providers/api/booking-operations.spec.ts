@@ -34,7 +34,7 @@ type Row = {
   path: string;
   body: unknown;
   contentType: string;
-  responseType: 'json' | 'blob';
+  responseType: 'json' | 'blob' | 'text';
   provider: 'kestrava' | 'internal' | 'vulog' | 'fleet-manager';
 };
 
@@ -48,25 +48,25 @@ const rows: Row[] = [
   { n: 6, call: (s) => s.findRealtimeVehicleById('V-7'), method: 'GET', path: '/vulog/boapi/proxy/fleetmanager/public/fleets/KESTRAVA/vehicles/V-7', body: null, contentType: JSON_TYPE, responseType: 'json', provider: 'fleet-manager' },
   { n: 7, call: (s) => s.recognizeLicensePlate('IMG', 3, 'de', 'eu'), method: 'POST', path: '/internal/lpr/licence-plate/recognize', body: { country: 'de', region: 'eu', topN: 3, image: 'IMG' }, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
   { n: 8, call: (s) => s.findSkippedAngles('SB-1', 'BEFORE_TRIP'), method: 'GET', path: '/internal/pictures/skipped/SB-1/BEFORE_TRIP', body: null, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 9, call: (s) => s.saveBooking(bookingDto), method: 'POST', path: '/internal/bookings', body: bookingDto, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 10, call: (s) => s.saveStateReport(stateReport), method: 'POST', path: '/internal/reports/state', body: stateReport, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 11, call: (s) => s.saveStateReportExteriorPicture(exterior), method: 'POST', path: '/internal/pictures/state', body: exterior, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 12, call: (s) => s.saveStateReportInteriorPicture(interior), method: 'POST', path: '/internal/pictures/extra', body: interior, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 13, call: (s) => s.saveStateReportAdditionalPicture(additional), method: 'POST', path: '/internal/pictures/additional', body: additional, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 14, call: (s) => s.saveDamageReport(damage), method: 'POST', path: '/internal/reports/damage', body: damage, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 15, call: (s) => s.saveDamageReportPicture(damagePicture), method: 'POST', path: '/internal/pictures/damage', body: damagePicture, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
+  { n: 9, call: (s) => s.saveBooking(bookingDto), method: 'POST', path: '/internal/bookings', body: bookingDto, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 10, call: (s) => s.saveStateReport(stateReport), method: 'POST', path: '/internal/reports/state', body: stateReport, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 11, call: (s) => s.saveStateReportExteriorPicture(exterior), method: 'POST', path: '/internal/pictures/state', body: exterior, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 12, call: (s) => s.saveStateReportInteriorPicture(interior), method: 'POST', path: '/internal/pictures/extra', body: interior, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 13, call: (s) => s.saveStateReportAdditionalPicture(additional), method: 'POST', path: '/internal/pictures/additional', body: additional, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 14, call: (s) => s.saveDamageReport(damage), method: 'POST', path: '/internal/reports/damage', body: damage, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 15, call: (s) => s.saveDamageReportPicture(damagePicture), method: 'POST', path: '/internal/pictures/damage', body: damagePicture, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
   { n: 16, call: (s) => s.fetchVehiclesDocuments(42), method: 'GET', path: '/kestrava/api/2.0/fr/customers/me/bookings/42/vehicle-documents', body: null, contentType: JSON_TYPE, responseType: 'json', provider: 'kestrava' },
   { n: 17, call: (s) => s.fetchAccessInstructions(3), method: 'GET', path: '/kestrava/api/2.0/fr/references/cities/3/instructions', body: null, contentType: 'application/pdf', responseType: 'blob', provider: 'kestrava' },
-  { n: 18, call: (s) => s.sendTripReport('BOX-1', 'OK'), method: 'POST', path: '/vulog/journeys/report', body: { boxId: 'BOX-1', tripReport: 'OK' }, contentType: JSON_TYPE, responseType: 'json', provider: 'vulog' },
+  { n: 18, call: (s) => s.sendTripReport('BOX-1', 'OK'), method: 'POST', path: '/vulog/journeys/report', body: { boxId: 'BOX-1', tripReport: 'OK' }, contentType: JSON_TYPE, responseType: 'text', provider: 'vulog' },
   { n: 19, call: (s) => s.startSession('J-9'), method: 'POST', path: '/vulog/journeys/J-9/trip', body: null, contentType: JSON_TYPE, responseType: 'json', provider: 'vulog' },
   { n: 20, call: (s) => s.endSession('J-9'), method: 'DELETE', path: '/vulog/journeys/J-9/trip', body: null, contentType: JSON_TYPE, responseType: 'json', provider: 'vulog' },
-  { n: 21, call: (s) => s.sendBookingEmail(bookingDto), method: 'POST', path: '/internal/bookings/email/booking', body: bookingDto, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 22, call: (s) => s.sendStateReportEmail(stateReport), method: 'POST', path: '/internal/reports/email/state', body: stateReport, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 23, call: (s) => s.sendStateReportExteriorPictureemail(exterior), method: 'POST', path: '/internal/pictures/email/state', body: exterior, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 24, call: (s) => s.sendStateReportInteriorPictureEmail(interior), method: 'POST', path: '/internal/pictures/email/extra', body: interior, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 25, call: (s) => s.sendStateReportAdditionalPictureEmail(additional), method: 'POST', path: '/internal/pictures/email/additional', body: additional, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 26, call: (s) => s.sendDamageReportEmail(damage), method: 'POST', path: '/internal/reports/email/damage', body: damage, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
-  { n: 27, call: (s) => s.sendDamageReportPictureEmail(damagePicture), method: 'POST', path: '/internal/pictures/email/damage', body: damagePicture, contentType: JSON_TYPE, responseType: 'json', provider: 'internal' },
+  { n: 21, call: (s) => s.sendBookingEmail(bookingDto), method: 'POST', path: '/internal/bookings/email/booking', body: bookingDto, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 22, call: (s) => s.sendStateReportEmail(stateReport), method: 'POST', path: '/internal/reports/email/state', body: stateReport, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 23, call: (s) => s.sendStateReportExteriorPictureemail(exterior), method: 'POST', path: '/internal/pictures/email/state', body: exterior, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 24, call: (s) => s.sendStateReportInteriorPictureEmail(interior), method: 'POST', path: '/internal/pictures/email/extra', body: interior, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 25, call: (s) => s.sendStateReportAdditionalPictureEmail(additional), method: 'POST', path: '/internal/pictures/email/additional', body: additional, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 26, call: (s) => s.sendDamageReportEmail(damage), method: 'POST', path: '/internal/reports/email/damage', body: damage, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
+  { n: 27, call: (s) => s.sendDamageReportPictureEmail(damagePicture), method: 'POST', path: '/internal/pictures/email/damage', body: damagePicture, contentType: JSON_TYPE, responseType: 'text', provider: 'internal' },
   { n: 28, call: (s) => s.downloadCircumstantialStatement(), method: 'GET', path: '/internal/reports/damage/circumstantial-statement', body: null, contentType: 'image/png', responseType: 'blob', provider: 'internal' },
   { n: 29, call: (s) => s.exportBooking('SB-1'), method: 'GET', path: '/internal/booking/reservations/SB-1/export', body: null, contentType: JSON_TYPE, responseType: 'blob', provider: 'internal' },
 ];
@@ -114,7 +114,8 @@ describe('booking operations', () => {
   });
 
   it.each(rows)('row $n: $method $path', async (row) => {
-    const answer = row.responseType === 'blob' ? new Blob(['%PDF']) : { ok: row.n };
+    // An answer the app does not read may be anything, a page of markup included.
+    const answer = row.responseType === 'blob' ? new Blob(['%PDF']) : row.responseType === 'text' ? '<html>accepted</html>' : { ok: row.n };
     const pending = row.call(bookings);
     const req = await sent(BASE + row.path);
     expect(req.request.method).toBe(row.method);
@@ -126,7 +127,8 @@ describe('booking operations', () => {
     req.flush(answer);
     const result = await pending;
     if (row.responseType === 'blob') expect(result).toBeInstanceOf(Blob);
-    else expect(result).toMatchObject(row.n === 2 ? { ok: 2, type: 'ROUND_TRIP' } : answer);
+    else if (row.responseType === 'text') expect(result).toBeNull();
+    else expect(result).toMatchObject(row.n === 2 ? { ok: 2, type: 'ROUND_TRIP' } : (answer as object));
     expect(enqueue).not.toHaveBeenCalled();
   });
 

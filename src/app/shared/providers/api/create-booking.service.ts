@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { BookingDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads the booking record. */
 @Injectable({ providedIn: 'root' })
-export class CreateBookingService extends ApiService<BookingDTO, unknown> {
+export class CreateBookingService extends UnreadAnswerApiService<BookingDTO> {
   save<H = never>(record: BookingDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { DamageReportPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads a picture of a damage report. */
 @Injectable({ providedIn: 'root' })
-export class CreateDamageReportPictureService extends ApiService<DamageReportPictureDTO, unknown> {
+export class CreateDamageReportPictureService extends UnreadAnswerApiService<DamageReportPictureDTO> {
   save<H = never>(record: DamageReportPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

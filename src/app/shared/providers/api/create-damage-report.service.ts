@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { DamageReportDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads a damage report. */
 @Injectable({ providedIn: 'root' })
-export class CreateDamageReportService extends ApiService<DamageReportDTO, unknown> {
+export class CreateDamageReportService extends UnreadAnswerApiService<DamageReportDTO> {
   save<H = never>(record: DamageReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { AdditionalPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads an additional picture of a state report. */
 @Injectable({ providedIn: 'root' })
-export class CreateStateReportAdditionalPictureService extends ApiService<AdditionalPictureDTO, unknown> {
+export class CreateStateReportAdditionalPictureService extends UnreadAnswerApiService<AdditionalPictureDTO> {
   save<H = never>(record: AdditionalPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

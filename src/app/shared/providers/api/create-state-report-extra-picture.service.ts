@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { InteriorPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads an interior picture of a state report. */
 @Injectable({ providedIn: 'root' })
-export class CreateStateReportExtraPictureService extends ApiService<InteriorPictureDTO, unknown> {
+export class CreateStateReportExtraPictureService extends UnreadAnswerApiService<InteriorPictureDTO> {
   save<H = never>(record: InteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

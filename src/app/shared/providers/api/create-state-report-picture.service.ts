@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { ExteriorPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads an exterior picture of a state report. */
 @Injectable({ providedIn: 'root' })
-export class CreateStateReportPictureService extends ApiService<ExteriorPictureDTO, unknown> {
+export class CreateStateReportPictureService extends UnreadAnswerApiService<ExteriorPictureDTO> {
   save<H = never>(record: ExteriorPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

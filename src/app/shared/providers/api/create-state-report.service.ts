@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { StateReportDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Uploads a state report. */
 @Injectable({ providedIn: 'root' })
-export class CreateStateReportService extends ApiService<StateReportDTO, unknown> {
+export class CreateStateReportService extends UnreadAnswerApiService<StateReportDTO> {
   save<H = never>(record: StateReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

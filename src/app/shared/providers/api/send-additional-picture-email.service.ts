@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { AdditionalPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** E-mail twin of the additional-picture upload. */
 @Injectable({ providedIn: 'root' })
-export class SendAdditionalPictureEmailService extends ApiService<AdditionalPictureDTO, unknown> {
+export class SendAdditionalPictureEmailService extends UnreadAnswerApiService<AdditionalPictureDTO> {
   send<H = never>(record: AdditionalPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { BookingDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** E-mail twin of the booking upload. */
 @Injectable({ providedIn: 'root' })
-export class SendBookingEmailService extends ApiService<BookingDTO, unknown> {
+export class SendBookingEmailService extends UnreadAnswerApiService<BookingDTO> {
   send<H = never>(record: BookingDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

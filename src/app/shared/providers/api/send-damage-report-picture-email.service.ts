@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { DamageReportPictureDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** E-mail twin of the damage-picture upload. */
 @Injectable({ providedIn: 'root' })
-export class SendDamageReportPictureEmailService extends ApiService<DamageReportPictureDTO, unknown> {
+export class SendDamageReportPictureEmailService extends UnreadAnswerApiService<DamageReportPictureDTO> {
   send<H = never>(record: DamageReportPictureDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { StateReportDTO } from '../../model/booking-dto';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** E-mail twin of the state-report upload. */
 @Injectable({ providedIn: 'root' })
-export class SendStateReportEmailService extends ApiService<StateReportDTO, unknown> {
+export class SendStateReportEmailService extends UnreadAnswerApiService<StateReportDTO> {
   send<H = never>(record: StateReportDTO, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 
 import { TripReport } from '../../model/booking';
-import { ApiService, ErrorHandler } from './api.service';
+import { ErrorHandler, UnreadAnswerApiService } from './api.service';
 
 /** Sends what the van's box answered to a start or end of session. */
 @Injectable({ providedIn: 'root' })
-export class SendTripReportService extends ApiService<TripReport, unknown> {
+export class SendTripReportService extends UnreadAnswerApiService<TripReport> {
   find<H = never>(record: TripReport, errorHandler?: ErrorHandler<H>): Promise<unknown | H> {
     return this.execute(record, errorHandler);
   }

@@ -110,7 +110,8 @@ export class RequestQueueService {
           this.http.request(record.method, record.url, {
             body: record.body,
             headers: new HttpHeaders(record.headers),
-            responseType: 'json',
+            // The answer is never read: a 2xx is a success whatever its body.
+            responseType: 'text',
             context: new HttpContext().set(OFFLINE_REPLAY, true),
           }),
           { defaultValue: null },
