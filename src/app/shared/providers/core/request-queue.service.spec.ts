@@ -1,13 +1,16 @@
-import { HttpClient, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { catchError, firstValueFrom, throwError } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { SessionExpiredError } from '../../error/errors';
+import { provideBearerOptions } from '../../interceptors/bearer.interceptor';
+import { refreshInterceptor } from '../../interceptors/refresh.interceptor';
 import { retryInterceptor } from '../../interceptors/retry.interceptor';
 import { timeoutInterceptor } from '../../interceptors/timeout.interceptor';
 import { OfflineRequest } from '../../model/offline-request';
+import { RefreshTokenService } from '../api/refresh-token.service';
 import { BookingService } from './booking.service';
 import { LoggingService } from './logging.service';
 import { EMAIL_TWINS, RequestQueueService, STORAGE_KEY } from './request-queue.service';
@@ -26,6 +29,8 @@ describe('RequestQueueService', () => {
   let online: boolean;
   let sessionLost: boolean;
   let writeFailure: Error | null;
+  /** When set, a 401 starts a token refresh that fails with this status. */
+  let refreshStatus: number | null;
   let backend: HttpTestingController;
   let queue: RequestQueueService;
   const log = { warn: vi.fn(), fatal: vi.fn(), info: vi.fn(), error: vi.fn(), debug: vi.fn(), silent: vi.fn() };
@@ -33,6 +38,7 @@ describe('RequestQueueService', () => {
   // Stands in for the refresh step when no refresh token is left: the 401 becomes a SessionExpiredError.
   const sessionGate: HttpInterceptorFn = (req, next) =>
     next(req).pipe(catchError((e) => throwError(() => (sessionLost ? new SessionExpiredError() : e))));
+  const refreshing: HttpInterceptorFn = (req, next) => (refreshStatus === null ? next(req) : refreshInterceptor(req, next));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -41,6 +47,7 @@ describe('RequestQueueService', () => {
     online = true;
     sessionLost = false;
     writeFailure = null;
+    refreshStatus = null;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Object.values(log).forEach((f) => f.mockClear());
@@ -51,10 +58,21 @@ describe('RequestQueueService', () => {
         store.set(key, structuredClone(value));
       },
     };
-    const tokens = { getAccessToken: async () => token, authenticated: async () => !!token };
+    const tokens = {
+      getAccessToken: async () => token,
+      authenticated: async () => !!token,
+      getRefreshToken: async () => 'refresh',
+      currentSession: 1,
+      storeRefreshed: async () => true,
+    };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([sessionGate, timeoutInterceptor, retryInterceptor])),
+        provideHttpClient(withInterceptors([refreshing, sessionGate, timeoutInterceptor, retryInterceptor])),
+        provideBearerOptions([new URL(B).host]),
+        {
+          provide: RefreshTokenService,
+          useValue: { refreshToken: () => throwError(() => new HttpErrorResponse({ status: refreshStatus!, url: `${B}/internal/auth/refresh` })) },
+        },
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: TokenService, useValue: tokens },
@@ -165,6 +183,23 @@ describe('RequestQueueService', () => {
     const sent = await serve(queue.processQueue(), () => (first ? ((first = false), failure) : 0));
     expect(sent.every((p) => p === '/internal/reports/state')).toBe(true);
     expect(summary()).toEqual(['/internal/reports/state#5', '/internal/bookings#2']);
+  });
+
+  it.each([
+    { name: 'refused (400 invalid_grant)', status: 400 },
+    { name: 'failing on the server (503)', status: 503 },
+  ])("holds a provider's records when its refresh is $name, and replays the other providers'", async ({ status }) => {
+    refreshStatus = status;
+    store.set(STORAGE_KEY, [
+      record('a', '/vulog/journeys/report'),
+      record('b', '/internal/bookings', { attempts: 1 }),
+      record('c', '/vulog/journeys/report', { attempts: 3 }),
+      record('d', '/kestrava/api/2.0/notes'),
+    ]);
+    const sent = await serve(queue.processQueue(), (req) => (req.request.url.includes('/vulog/') ? 401 : 200));
+    expect(sent).toEqual(['/vulog/journeys/report', '/internal/bookings', '/kestrava/api/2.0/notes']);
+    expect(stored().map((r) => `${r.id}#${r.attempts}`)).toEqual(['a#0', 'c#3']);
+    expect(log.fatal).not.toHaveBeenCalled();
   });
 
   it('replays nothing while nobody is signed in', async () => {

@@ -7,8 +7,10 @@ import { environment } from '../../../../environments/environment';
 import { OFFLINE_REPLAY, wasQueued } from '../../interceptors/retry.interceptor';
 import { OfflineRequest } from '../../model/offline-request';
 import { readClaims } from '../../utils/jwt-claims';
+import { tokenProviderOf } from '../../utils/request-address';
 import { BookingService } from './booking.service';
 import { LoggingService } from './logging.service';
+import { isRefreshUnavailable } from './refresh-state.service';
 import { StorageService } from './storage.service';
 import { isSessionLost } from './task-execution.service';
 import { TokenService } from './token.service';
@@ -100,10 +102,14 @@ export class RequestQueueService {
 
   private async replayQueue(): Promise<void> {
     if (!(await this.tokens.authenticated())) return;
+    /** Providers whose session cannot be used in this replay: their records wait, untouched. */
+    const held = new Set<string>();
     // Only the records present now; those queued meanwhile wait for the next replay.
     for (const record of await this.read()) {
       const owner = await this.currentOwner();
       if (record.owner !== undefined && record.owner !== owner) continue;
+      const provider = tokenProviderOf(record.url) ?? '';
+      if (held.has(provider)) continue;
       let failure: { error: unknown } | null = null;
       try {
         await firstValueFrom(
@@ -126,11 +132,19 @@ export class RequestQueueService {
         continue;
       }
       const { error } = failure;
-      if (await this.isNoVerdict(error)) {
-        // No network or no valid session: the record is not at fault, and
-        // the ones behind it would fail the same way. Try again next time.
-        this.logging.warn('Replay stopped, session or network lost', LOG_TAG, false, record.url);
+      const verdict = await this.verdictOn(error);
+      if (verdict === 'stop') {
+        // No network, or nobody signed in any more: the ones behind would
+        // fail the same way. Try again next time.
+        this.logging.warn('Replay stopped, network or sign-in lost', LOG_TAG, false, record.url);
         return;
+      }
+      if (verdict === 'session') {
+        // This provider's session cannot be refreshed now; those of the
+        // other providers may still be fine.
+        this.logging.warn('Replay holds the records of a provider whose session is lost', LOG_TAG, false, provider);
+        held.add(provider);
+        continue;
       }
       this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
       const attempts = record.attempts + 1;
@@ -172,10 +186,17 @@ export class RequestQueueService {
     }
   }
 
-  private async isNoVerdict(error: unknown): Promise<boolean> {
-    if (isSessionLost(error)) return true;
-    if (error instanceof HttpErrorResponse && error.status === 0) return true;
-    return !(await this.tokens.authenticated());
+  /**
+   * What a failed replay says about its record: 'record' when the record
+   * itself failed (an attempt is counted), 'session' when its provider's
+   * session is lost or could not be refreshed, 'stop' when no record can
+   * get through (no network, signed out).
+   */
+  private async verdictOn(error: unknown): Promise<'record' | 'session' | 'stop'> {
+    if (!(await this.tokens.authenticated())) return 'stop';
+    if (isSessionLost(error) || isRefreshUnavailable(error)) return 'session';
+    if (error instanceof HttpErrorResponse && error.status === 0) return 'stop';
+    return 'record';
   }
 
   private async currentOwner(): Promise<string | undefined> {
