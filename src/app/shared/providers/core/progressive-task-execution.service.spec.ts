@@ -134,6 +134,28 @@ describe('ProgressiveTaskExecutionService', () => {
   });
 
   it.each([
+    { name: 'the error handler throws', failing: true, handlerThrows: true, completionThrows: false, result: false, alert: true },
+    { name: 'the completion handler throws after a failure', failing: true, handlerThrows: false, completionThrows: true, result: false, alert: false },
+    { name: 'the completion handler throws after a success', failing: false, handlerThrows: false, completionThrows: true, result: true, alert: false },
+  ])('closes its dialog and calls the completion handler when $name', async ({ failing, handlerThrows, completionThrows, result, alert: alerted }) => {
+    const list = steps([0, 1], { failAt: failing ? 1 : -1 });
+    const broken = new Error('handler bug');
+    const handler = vi.fn(() => {
+      if (handlerThrows) throw broken;
+      return true;
+    });
+    const completion = vi.fn(() => {
+      if (completionThrows) throw broken;
+    });
+    expect(await run(list, handler, completion)).toBe(result);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(completion).toHaveBeenCalledOnce();
+    expect(dialog.dismiss).toHaveBeenCalledOnce();
+    expect(alert.error).toHaveBeenCalledTimes(alerted ? 1 : 0);
+    expect(TestBed.inject(LoggingService).fatal).toHaveBeenCalledWith(broken, 'ProgressiveTaskExecutionService', true, expect.any(String));
+  });
+
+  it.each([
     { name: 'closes the top dialog first, as screens used to', closesTop: true },
     { name: 'leaves the dialogs alone', closesTop: false },
   ])('keeps the screen\'s own dialog open after a failure when its handler $name', async ({ closesTop }) => {

@@ -83,18 +83,38 @@ export class ProgressiveTaskExecutionService {
       // so a handler that closes "the top dialog" closes this one and never
       // a dialog of the screen beneath it (the incident form with the
       // user's input). Then the runner closes its own dialog, by instance:
-      // a no-op when the handler has already closed it.
-      const handled = errorHandler ? (await errorHandler(e)) === true : false;
-      await run.dialog?.dismiss().catch(() => undefined);
-      if (!handled) await alertFailure(e, this.alert, this.translator, this.router);
-    }
-    if (completionHandler) await completionHandler();
-    const shown = run.dialog;
-    if (succeeded && shown) {
-      const close = () => void shown.dismiss().catch(() => undefined);
-      const wait = MIN_DISPLAY_MS - (Date.now() - start);
-      if (wait > 0) setTimeout(close, wait);
-      else close();
+      // a no-op when the handler has already closed it. A handler that
+      // throws has not dealt with the failure.
+      let handled = false;
+      try {
+        handled = errorHandler ? (await errorHandler(e)) === true : false;
+      } catch (handlerError) {
+        this.logging.fatal(handlerError, TAG, true, 'MESSAGE: Error handler failed');
+      } finally {
+        await run.dialog?.dismiss().catch(() => undefined);
+      }
+      if (!handled) {
+        await alertFailure(e, this.alert, this.translator, this.router).catch((alertError: unknown) =>
+          this.logging.fatal(alertError, TAG, true, 'MESSAGE: Error dialog failed'),
+        );
+      }
+    } finally {
+      // Whatever happened above, the screen gets its completion call and the
+      // dialog of a successful run is closed.
+      if (completionHandler) {
+        try {
+          await completionHandler();
+        } catch (completionError) {
+          this.logging.fatal(completionError, TAG, true, 'MESSAGE: Completion handler failed');
+        }
+      }
+      const shown = run.dialog;
+      if (succeeded && shown) {
+        const close = () => void shown.dismiss().catch(() => undefined);
+        const wait = MIN_DISPLAY_MS - (Date.now() - start);
+        if (wait > 0) setTimeout(close, wait);
+        else close();
+      }
     }
     return succeeded;
   }
