@@ -217,15 +217,39 @@ describe('JourneysLoaderService', () => {
   });
 
   describe('failures', () => {
-    it('a failing booking is logged and skipped; the page keeps the others and the paging goes on', async () => {
+    it('a booking that cannot be found is logged and skipped; the page keeps the others and the paging goes on', async () => {
       seed(range(0, 7));
-      failing.set(2, new HttpErrorResponse({ status: 500 }));
+      failing.set(2, new HttpErrorResponse({ status: 404 }));
       const seen = await scrollActives();
       expect(seen.pages).toEqual([range(0, 5), [4, 5, 6]]);
       expect(ids(loader.activeBookingList)).toEqual([0, 1, 3, 4, 5, 6]);
       expect(loader.hasMore).toBe(false);
       expect(alerts).toEqual([]);
       expect(fatal).toHaveBeenCalledWith(failing.get(2), 'JourneysPage', true, 'MESSAGE: Error fetching booking', { id: 2 });
+    });
+
+    it.each([
+      { name: 'no network, the whole page', status: 0, failed: range(4, 5), moves: false },
+      { name: 'a time-out of one booking', status: 408, failed: [6], moves: false },
+      { name: 'a server error of the whole page', status: 503, failed: range(4, 5), moves: false },
+      { name: 'refused, the whole page', status: 400, failed: range(4, 5), moves: true },
+      { name: 'forbidden, one booking', status: 403, failed: [6], moves: true },
+      { name: 'not found, the whole page', status: 404, failed: range(4, 5), moves: true },
+    ])('page two failing ($name): moves past it $moves', async ({ status, failed, moves }) => {
+      seed(range(0, 13));
+      await loader.findBookings(false, true);
+      for (const id of failed) failing.set(id, new HttpErrorResponse({ status }));
+      await loader.onScroll();
+      expect(loader.offset.actives).toBe(moves ? 8 : 4);
+      // the user is told when nothing came, or when the page will be asked again
+      expect(alerts).toEqual(!moves || failed.length > 1 ? ['ERRORS.CANNOT_LOAD_BOOKINGS'] : []);
+      failing.clear();
+      requested = [];
+      while (loader.hasMore) await loader.onScroll();
+      expect(requested.slice(0, 5)).toEqual(moves ? range(8, 5) : range(4, 5));
+      // 4 stays from page one, 8 comes again with page three
+      const lost = moves ? failed.filter((id) => id > 4 && id < 8) : [];
+      expect(ids(loader.activeBookingList)).toEqual(range(0, 13).filter((id) => !lost.includes(id)));
     });
 
     it('a failing booking is not reported as an unhandled rejection', async () => {
@@ -238,9 +262,9 @@ describe('JourneysLoaderService', () => {
       expect(ids(loader.activeBookingList)).toEqual([0, 2]);
     });
 
-    it('a failing last booking of a page is asked again by the next page', async () => {
+    it('a refused last booking of a page is asked again by the next page', async () => {
       seed(range(0, 7));
-      failing.set(4, new HttpErrorResponse({ status: 503 }));
+      failing.set(4, new HttpErrorResponse({ status: 403 }));
       await loader.findBookings(false, true);
       failing.delete(4);
       await loader.onScroll();

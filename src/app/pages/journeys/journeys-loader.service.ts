@@ -57,9 +57,23 @@ export function pushOrUpdate(bookings: Booking[], candidates: Booking[]): void {
   }
 }
 
-/** A page that took overviews and could load none of them: the load reports it once all its pages have run. */
-class EmptyPage {
+/**
+ * A page to report once all the pages of a load have run: one that took
+ * overviews and could load none of them, or one that must be asked again.
+ */
+class PageFailure {
   constructor(readonly error: unknown) {}
+}
+
+/**
+ * A booking that failed for a passing reason (no network, time-out,
+ * throttling, server error) may load next time; any other failure (400,
+ * 403, 404, an answer that cannot be read) will not.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  const { status } = error;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
 /**
@@ -72,7 +86,8 @@ class EmptyPage {
  * start from the same offset; a refresh that clears a segment makes every
  * load started before it drop what it fetched for that segment.
  * A booking that cannot be loaded is logged and left out; the others of
- * its page are shown and the paging goes on past it.
+ * its page are shown. The paging moves past a page only when its failures
+ * are permanent: after a passing one the next scroll asks the same page.
  */
 @Injectable()
 export class JourneysLoaderService {
@@ -176,12 +191,12 @@ export class JourneysLoaderService {
       async () => {
         if (refresh) await this.refreshOverviews();
         const segments: Segment[] = all ? ['completed', 'all', 'actives'] : [normalise(this.segment)];
-        let empty: EmptyPage | undefined;
+        let failed: PageFailure | undefined;
         for (const segment of segments) {
           const outcome = await this.fetchPage(segment, epochs);
-          empty ??= outcome;
+          failed ??= outcome;
         }
-        if (empty) throw empty.error;
+        if (failed) throw failed.error;
       },
       message,
       null,
@@ -264,13 +279,13 @@ export class JourneysLoaderService {
   }
 
   /** One page of a segment, after any page of the same segment still running. */
-  private fetchPage(segment: Segment, epochs: Counters): Promise<EmptyPage | undefined> {
+  private fetchPage(segment: Segment, epochs: Counters): Promise<PageFailure | undefined> {
     const run = this.lanes[segment].catch(() => undefined).then(() => this.runPage(segment, epochs));
     this.lanes[segment] = run;
     return run;
   }
 
-  private async runPage(segment: Segment, epochs: Counters): Promise<EmptyPage | undefined> {
+  private async runPage(segment: Segment, epochs: Counters): Promise<PageFailure | undefined> {
     const stale = () => epochs[segment] !== this.epoch[segment];
     await this.latestOverviews();
     if (stale()) return undefined;
@@ -284,14 +299,18 @@ export class JourneysLoaderService {
       await this.storeContexts(bookings);
       if (stale()) return undefined;
     }
-    // The next page starts with the last overview of this one, fetched again,
-    // so a last booking that failed is tried once more.
-    this.offset[segment] = start + Math.max(taken.length - 1, 0);
-    this.reached[segment] = Math.max(this.reached[segment], start + taken.length);
+    const passing = errors.find(isPassingFailure);
+    if (passing === undefined) {
+      // The next page starts with the last overview of this one, fetched
+      // again, so a last booking that failed is tried once more.
+      this.offset[segment] = start + Math.max(taken.length - 1, 0);
+      this.reached[segment] = Math.max(this.reached[segment], start + taken.length);
+    }
     const list = this.listOf(segment);
     pushOrUpdate(list, bookings);
     list.sort(compareAsc);
-    return taken.length > 0 && bookings.length === 0 ? new EmptyPage(errors[0]) : undefined;
+    if (passing !== undefined) return new PageFailure(passing);
+    return taken.length > 0 && bookings.length === 0 ? new PageFailure(errors[0]) : undefined;
   }
 
   private async settleBookings(overviews: BookingOverview[]): Promise<{ bookings: Booking[]; errors: unknown[] }> {
