@@ -147,7 +147,8 @@ test('a tapped booking routes by its state, online and with the browser offline'
     { id: 4201, offline: true, url: '/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip/photos/exterior' },
     { id: 4304, offline: false, url: '/app/tabs/journeys/4304', secondPage: true },
     { id: 4304, offline: true, url: '/app/tabs/journeys/4304/vehicle/GH789IJ/state/post-trip/photos/interior', secondPage: true },
-    { id: 4305, offline: true, url: '/app/tabs/journeys/4305/vehicle//state/pre-trip/photos/exterior', secondPage: true },
+    // a van whose plate is not known: the placeholder segment
+    { id: 4305, offline: true, url: '/app/tabs/journeys/4305/vehicle/-/state/pre-trip/photos/exterior', secondPage: true },
     { id: 4303, offline: false, url: '/app/tabs/journeys/4303' },
   ];
   for (const c of cases) {
@@ -172,6 +173,37 @@ test('a tapped booking routes by its state, online and with the browser offline'
   assert.match(page.url(), /\/app\/tabs\/journeys$/);
   await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
   await context.setOffline(false);
+});
+
+test('a van without a known plate: its offline screen survives going back to it, a reload and its own back button', async ({ page, context, appUrl, standIn }) => {
+  const SCREEN = '/app/tabs/journeys/4305/vehicle/-/state/pre-trip/photos/exterior';
+  const screen = page.locator('app-pre-trip-exterior-photos:not(.ion-page-hidden)');
+  const plateShown = () => screen.locator('[data-param="plate"]').textContent();
+  await openList(page, appUrl, standIn);
+  await scrollActives(page);
+  await context.setOffline(true);
+  await view(page, 4305);
+  await page.waitForURL((u) => u.pathname === SCREEN);
+  await context.setOffline(false);
+  await screen.waitFor({ state: 'attached' });
+  assert.equal(await plateShown(), 'plate: ', 'read as no plate');
+
+  // a screen below it, then the browser's back button
+  await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/help'));
+  await page.waitForURL('**/app/tabs/help');
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === SCREEN);
+  await screen.waitFor({ state: 'attached' });
+
+  await page.reload();
+  await page.waitForURL((u) => u.pathname === SCREEN);
+  await screen.waitFor({ state: 'attached' });
+  assert.equal(await plateShown(), 'plate: ');
+
+  // after the reload the screen has no history: its back button leads to that van's plate scan
+  await screen.locator('ion-back-button').click();
+  await page.waitForURL((u) => u.pathname === '/app/tabs/journeys/4305/vehicle/-/scan');
+  await page.locator('app-vehicle-plate:not(.ion-page-hidden)').waitFor();
 });
 
 test('bookings to pay or confirmed ask first; the customer space opens signed in, then the booking page', async ({ page, appUrl, standIn }) => {

@@ -1,6 +1,7 @@
 import { PRIMARY_OUTLET, UrlSegment, UrlSegmentGroup, UrlTree } from '@angular/router';
 
 import { Booking, State } from '../../shared/model/booking';
+import { plateSegment } from '../../shared/utils/plate-route';
 
 const JOURNEYS = ['app', 'tabs', 'journeys'];
 
@@ -8,10 +9,7 @@ const JOURNEYS = ['app', 'tabs', 'journeys'];
 export type BookingRoute =
   /** The booking's page of the customer space, in the web overlay. */
   | { kind: 'website' }
-  /**
-   * The path segments of a screen; a segment may be empty (a van without a
-   * known plate), which a text address cannot carry.
-   */
+  /** The path segments of a screen; a van without a known plate has the placeholder segment. */
   | { kind: 'navigate'; segments: string[] }
   /** Offline and no van yet: nothing to inspect without the backend. */
   | { kind: 'not-connected' }
@@ -44,7 +42,7 @@ export function bookingRoute(booking: Booking, connected: boolean): BookingRoute
   const id = String(booking.id);
   if (connected) return { kind: 'navigate', segments: [...JOURNEYS, id] };
   if (booking.vehicleAssigned !== true) return { kind: 'not-connected' };
-  const plate = String(booking.vehicle?.licencePlate ?? '');
+  const plate = plateSegment(booking.vehicle?.licencePlate);
   const step = ready ? ['pre-trip', 'photos', 'exterior'] : ['post-trip', 'photos', 'interior'];
   return { kind: 'navigate', segments: [...JOURNEYS, id, 'vehicle', plate, 'state', ...step] };
 }

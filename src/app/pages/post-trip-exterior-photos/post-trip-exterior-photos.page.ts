@@ -2,6 +2,8 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
+import { readRouteParams } from '../../shared/utils/plate-route';
+
 /** Minimal screen: shows its route parameters until the real screen lands. */
 @Component({
   selector: 'app-post-trip-exterior-photos',
@@ -18,5 +20,5 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/stan
 })
 export class PostTripExteriorPhotosPage {
   private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(this.route.snapshot.params);
+  readonly params = Object.entries(readRouteParams(this.route.snapshot.params));
 }

@@ -8,6 +8,7 @@ import { CameraNavigationState, createPictures, EXTERIOR_ANGLES, isTaken, mergeC
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { returnedPictures } from '../../shared/utils/camera-result';
 import { navigationState } from '../../shared/utils/navigation-state';
+import { plateFromSegment, plateSegment, readRouteParams } from '../../shared/utils/plate-route';
 
 registerGallerySlider();
 
@@ -59,13 +60,12 @@ export class PreTripExteriorPhotosPage {
   private readonly router = inject(Router);
   private readonly i18n = inject(I18nService);
 
-  readonly params = Object.entries(this.route.snapshot.params);
+  readonly params = Object.entries(readRouteParams(this.route.snapshot.params));
   readonly minPictures = MIN_EXTERIOR_PICTURES;
   pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
 
   get scanHref(): string {
-    const { id, plate } = this.route.snapshot.params;
-    return `/app/tabs/journeys/${id}/vehicle/${plate}/scan`;
+    return this.router.serializeUrl(this.router.createUrlTree(this.vehicleRoute('scan')));
   }
 
   ionViewWillEnter(): void {
@@ -73,14 +73,19 @@ export class PreTripExteriorPhotosPage {
   }
 
   openCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const { id, plate } = this.route.snapshot.params;
     const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', id, 'vehicle', plate, 'state', 'pre-trip', 'photos', 'exterior'],
+      caller: this.vehicleRoute('state', 'pre-trip', 'photos', 'exterior'),
       pictures,
       minPictures,
       autovalidate: true,
     };
     return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
+  }
+
+  /** A route below this booking's van, its plate (or the no-plate placeholder) as one segment. */
+  private vehicleRoute(...rest: string[]): string[] {
+    const { id, plate } = this.route.snapshot.params;
+    return ['/app/tabs/journeys', String(id), 'vehicle', plateSegment(plateFromSegment(plate)), ...rest];
   }
 
   resume(): Promise<boolean> {

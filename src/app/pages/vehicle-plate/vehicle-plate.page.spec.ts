@@ -4,7 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LicensePlateRecognitionResult } from '../../shared/model/booking';
-import { Picture } from '../../shared/model/picture';
+import { CameraNavigationState, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingService } from '../../shared/providers/core/booking.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -167,6 +167,15 @@ describe('VehiclePlatePage arrival from the camera', () => {
     });
   });
 
+  it('without a known plate, returns to the scan route through the placeholder segment', async () => {
+    const t = setup({ id: '42', plate: '-' });
+    await t.page.ionViewWillEnter();
+    await t.page.openCamera();
+    const { state } = t.navigate.mock.calls[0][1] as { state: CameraNavigationState };
+    expect(state.caller).toEqual(['/app/tabs/journeys', '42', 'vehicle', '-', 'scan']);
+    expect(state.pictures[0].thumbnailText).toBeUndefined();
+  });
+
   it('follows the network status while shown, and stops on leaving', async () => {
     const t = setup();
     t.network.getStatus.mockResolvedValue({ connected: false, connectionType: 'none' });
@@ -202,6 +211,8 @@ describe('VehiclePlatePage comparison', () => {
     { booked: 'ab-123-cd', entry: 'AB-123-CE', alert: 'ERRORS.LICENSE_PLATE_NOT_MATCHING {"plate":"AB-123-CD"}' },
     { booked: 'AB123C', entry: 'AB-123-C', alert: 'ERRORS.LICENSE_PLATE_NOT_MATCHING {"plate":"AB123C"}' },
     { booked: '', entry: 'AB-123-CD', alert: 'ERRORS.UNKNOWN_BOOKED_LICENSE_PLATE' },
+    // the route's placeholder for a van whose plate is not known
+    { booked: '-', entry: 'AB-123-CD', alert: 'ERRORS.UNKNOWN_BOOKED_LICENSE_PLATE' },
   ])('booked "$booked", entry $entry: stays with $alert', async ({ booked, entry, alert }) => {
     const t = setup({ id: '42', plate: booked });
     await t.page.ionViewWillEnter();

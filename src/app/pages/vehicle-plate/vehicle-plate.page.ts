@@ -40,6 +40,7 @@ import {
   readRecognition,
 } from '../../shared/utils/licence-plate';
 import { navigationState } from '../../shared/utils/navigation-state';
+import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
 
 const LOG_TAG = 'VehiclePlatePage';
 
@@ -170,7 +171,7 @@ export class VehiclePlatePage {
 
   openCamera(): Promise<boolean> {
     const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', String(this.bookingId ?? ''), 'vehicle', String(this.assignedVehicleLicensePlate ?? ''), 'scan'],
+      caller: ['/app/tabs/journeys', String(this.bookingId ?? ''), 'vehicle', plateSegment(this.assignedVehicleLicensePlate), 'scan'],
       minPictures: 1,
       autovalidate: true,
       pictures: [this.newPlatePicture()],
@@ -216,7 +217,7 @@ export class VehiclePlatePage {
       return;
     }
     return this.router
-      .navigate(['/app/tabs/journeys', this.bookingId, 'vehicle', this.licensePlate, 'state', 'pre-trip', 'photos', 'exterior'])
+      .navigate(['/app/tabs/journeys', this.bookingId, 'vehicle', plateSegment(this.licensePlate), 'state', 'pre-trip', 'photos', 'exterior'])
       .catch(() => false);
   }
 
@@ -254,7 +255,7 @@ export class VehiclePlatePage {
   private readRoute(): void {
     const { id, plate } = this.route.snapshot.params;
     this.bookingId = id ? String(id) : undefined;
-    this.assignedVehicleLicensePlate = plate ? String(plate) : undefined;
+    this.assignedVehicleLicensePlate = plateFromSegment(plate) || undefined;
   }
 
   private newPlatePicture(): Picture {

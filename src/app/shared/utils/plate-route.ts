@@ -17,3 +17,10 @@ export function plateFromSegment(segment: string | null | undefined): string {
   const text = String(segment ?? '').trim();
   return text === NO_PLATE_SEGMENT ? '' : text;
 }
+
+/** A screen's route parameters as the screen reads them: the plate placeholder is no plate. */
+export function readRouteParams(params: Record<string, unknown>): Record<string, string> {
+  const read: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) read[name] = name === 'plate' ? plateFromSegment(String(value)) : String(value);
+  return read;
+}
