@@ -144,15 +144,19 @@ describe('LoginPage', () => {
     it.each([
       { name: 'ticked with a stored pair', flag: true, stored: ['a@b.fr', 'pw'], filled: ['a@b.fr', 'pw', true] },
       { name: 'ticked with nothing stored', flag: true, stored: [undefined, undefined], filled: ['', '', true] },
-      { name: 'not ticked: the form keeps what it holds', flag: false, stored: ['a@b.fr', 'pw'], filled: ['typed@x.fr', 'typed', false] },
-    ])('remembered sign-in: $name', async ({ flag, stored: [user, pass], filled }) => {
+      { name: 'not ticked: the e-mail stays, the typed password goes', flag: false, stored: ['a@b.fr', 'pw'], filled: ['typed@x.fr', '', false] },
+      { name: 'ticked in a browser: the typed password goes, none is filled in', flag: true, stored: ['a@b.fr', undefined], filled: ['a@b.fr', '', true], browser: true },
+    ])('remembered sign-in: $name; the password field masked again', async ({ flag, stored: [user, pass], filled, browser }) => {
+      native = !browser;
       general.set('remember.me.value', flag);
       if (user !== undefined) secure.set('remember.me.username', user);
       if (pass !== undefined) secure.set('remember.me.password', pass);
       page.email = 'typed@x.fr';
       page.password = 'typed';
+      page.togglePasswordVisibility();
       await page.ionViewWillEnter();
       expect([page.email, page.password, page.rememberMe]).toEqual(filled);
+      expect(page.passwordType).toBe('password');
     });
 
     it('in a browser a password left in the plain store is neither filled in nor kept', async () => {

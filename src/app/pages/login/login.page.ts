@@ -166,6 +166,11 @@ export class LoginPage {
    * screen always ends up initialised and remember me keeps working.
    */
   async ionViewWillEnter(): Promise<void> {
+    // The screen stays in memory after a logout: the password typed by the
+    // last user goes, masked again, so that the eye button shows nobody
+    // else's. Remember me (on a phone) fills it in again below.
+    this.password = '';
+    this.passwordType = 'password';
     const steps: [string, () => unknown][] = [
       ['stop the network monitor', () => this.network.stop()],
       ['sign out', () => this.tokens.logout()],
