@@ -206,6 +206,23 @@ test('a van without a known plate: its offline screen survives going back to it,
   await page.locator('app-vehicle-plate:not(.ion-page-hidden)').waitFor();
 });
 
+test('a booking in a state the app does not know shows no raw key, and its tap leads nowhere', async ({ page, appUrl, standIn }) => {
+  const fixtures = journeyFixtures();
+  fixtures.bookings.find((b) => b.id === 4302).state = 'SOMETHING_NEW';
+  await signIn(page, appUrl, standIn);
+  await standIn.setState({ bookings: fixtures });
+  await backToList(page, standIn);
+  const card = page.locator(`${LIST} .journeys-list[data-segment="actives"] .booking-row[data-booking="4302"]`);
+  assert.equal(await card.getAttribute('data-state'), 'SOMETHING_NEW');
+  assert.equal(await card.locator('.status-label').count(), 0);
+  assert.equal((await card.locator('.state-text').textContent()).trim(), '');
+  assert.doesNotMatch(await card.textContent(), /BOOKING_STATES/);
+  await view(page, 4302);
+  await page.waitForTimeout(300);
+  assert.match(page.url(), /\/app\/tabs\/journeys$/);
+  assert.equal(await page.locator('ion-alert').count(), 0);
+});
+
 test('bookings to pay or confirmed ask first; the customer space opens signed in, then the booking page', async ({ page, appUrl, standIn }) => {
   await openList(page, appUrl, standIn);
   const website = `${standIn.url}/website`;

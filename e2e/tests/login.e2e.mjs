@@ -120,3 +120,21 @@ test('refused credentials: the alert of its kind, no token stored, the form kept
   assert.match(page.url(), /\/app\/tabs\/login$/);
   assert.equal(await page.locator('app-login ion-input.password input').inputValue(), 'wrong');
 });
+
+test('after a logout the password the last user typed is gone and masked again', async ({ page, appUrl }) => {
+  await openLogin(page, appUrl);
+  const field = page.locator('app-login ion-input.password input');
+  await page.locator('app-login ion-input.email input').fill('driver@example.com');
+  await field.fill('password');
+  await page.locator('app-login .toggle-password').click();
+  assert.equal(await field.getAttribute('type'), 'text');
+  await page.locator('app-login ion-button.submit').click();
+  await page.waitForURL(/\/app\/tabs\/journeys$/);
+
+  await page.evaluate(() => document.querySelector('ion-menu').open());
+  await page.locator('ion-menu .menu-logout').click();
+  await page.waitForURL(/\/app\/tabs\/login$/);
+  await waitFor(async () => (await field.inputValue()) === '', { message: 'password emptied' });
+  assert.equal(await field.getAttribute('type'), 'password');
+  assert.equal(await page.locator('app-login ion-input.email input').inputValue(), 'driver@example.com');
+});

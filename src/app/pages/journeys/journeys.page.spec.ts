@@ -22,6 +22,9 @@ const TEXTS: Record<string, string> = {
   'BOOKING_STATES_VIEW_URL.PAID': '/en/espace-client/reservations/{{id}}',
   'BOOKING_STATES_VIEW_URL.CANCELLED': '/en/espace-client/reservations/{{id}}',
   'ERRORS.NOT_CONNECTED': 'You are not connected to the internet. Please check your connection and try again.',
+  'BOOKING_STATES.ONGOING': 'Ongoing',
+  'BOOKING_STATES_TEXT.ONGOING': 'Your journey is in progress',
+  'BOOKING_STATES.COMPLETED': 'Ready to go',
 };
 
 describe('JourneysPage', () => {
@@ -114,5 +117,19 @@ describe('JourneysPage', () => {
     await page.onViewBooking(booking('LOST'));
     expect(events).toEqual([`log:${JSON.stringify(['Unknown booking state', 'JourneysPage', true, 'LOST'])}`]);
     expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    { state: 'ONGOING', label: 'Ongoing', text: 'Your journey is in progress' },
+    // a state of a newer backend: no raw key on the card
+    { state: 'SOMETHING_NEW', label: '', text: '' },
+    { state: '<b>x</b>', label: '', text: '' },
+    { state: 'toString', label: '', text: '' },
+    { state: null, label: '', text: '' },
+    // a known state whose sentence no table holds
+    { state: 'COMPLETED', label: 'Ready to go', text: '' },
+  ])('state $state: label "$label", text "$text"', ({ state, label, text }) => {
+    const b = booking(state as string);
+    expect([page.stateLabel(b), page.stateText(b)]).toEqual([label, text]);
   });
 });

@@ -30,7 +30,7 @@ import { chevronDownCircleOutline, location, refreshOutline } from 'ionicons/ico
 import { environment } from '../../../environments/environment';
 import { BLE } from '../../../plugins/ble-plugin';
 import { MENU_ID } from '../../app.component';
-import { Booking } from '../../shared/model/booking';
+import { Booking, State } from '../../shared/model/booking';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -44,6 +44,8 @@ import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
 import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment, SEGMENTS } from './journeys-loader.service';
+
+const KNOWN_STATES: readonly string[] = Object.values(State);
 
 /** A translation counts as absent when the lookup hands the key back, or the tables say "NA". */
 function hasText(text: string | null | undefined, key: string): text is string {
@@ -172,6 +174,23 @@ export class JourneysPage {
     const model = booking.vehicle?.model;
     if (model) return this.i18n.getString(model);
     return this.i18n.getString(`BOOKING_TYPES.${booking.type}`);
+  }
+
+  /** The status label of the booking's state; none for a state the app does not know (a newer backend's). */
+  stateLabel(booking: Booking): string {
+    return this.stateString('BOOKING_STATES.', booking.state);
+  }
+
+  /** The sentence about the booking's state; none for a state the app does not know. */
+  stateText(booking: Booking): string {
+    return this.stateString('BOOKING_STATES_TEXT.', booking.state);
+  }
+
+  private stateString(group: string, state: unknown): string {
+    if (!KNOWN_STATES.includes(String(state))) return '';
+    const key = group + String(state);
+    const text = this.i18n.getString(key);
+    return text === key ? '' : text;
   }
 
   startDate(booking: Booking): string {

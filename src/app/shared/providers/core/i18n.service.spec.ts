@@ -59,6 +59,7 @@ describe('I18nService', () => {
     deviceLanguage = undefined;
     webViewLanguage = '';
     loader = new ShippedTables();
+    document.documentElement.lang = 'fr';
     vi.spyOn(navigator, 'language', 'get').mockImplementation(() => webViewLanguage);
     // The translation service warns about every table it cannot load.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -83,6 +84,8 @@ describe('I18nService', () => {
       await settle();
 
       expect(i18n.currentLang).toBe(expected);
+      // the page is marked with the language its texts are in
+      expect(document.documentElement.lang).toBe(expected);
       expect(preferences.get(SELECTED_LANGUAGE_KEY) ?? null).toBe(storedAfter);
       expect(i18n.getString('TITLES.ERROR')).toBe(title);
     });
@@ -115,12 +118,15 @@ describe('I18nService', () => {
     expect(preferences.get(SELECTED_LANGUAGE_KEY)).toBe('de');
     await settle();
     expect(i18n.getString('BUTTONS.CLOSE')).toBe('Close');
+    expect(document.documentElement.lang).toBe('de');
 
     await i18n.settPreferredLanguage('es-ES');
     expect(i18n.currentLang).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
     expect(preferences.get(SELECTED_LANGUAGE_KEY)).toBe('de');
     await expect(i18n.settPreferredLanguage('it')).rejects.toBeTruthy();
     expect(i18n.currentLang).toBe('es');
+    expect(document.documentElement.lang).toBe('es');
   });
 
   describe('lookup', () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -19,6 +20,14 @@ export class I18nService {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StorageService);
   private readonly metadata = inject(MetadataService);
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    // The page says which language its texts are in, so that screen readers
+    // read it in that language; it follows every switch of the table in use.
+    this.translate.onLangChange.subscribe(() => this.markPageLanguage());
+    this.markPageLanguage();
+  }
 
   /**
    * The code whose table is in use. While a newly chosen table is still
@@ -79,6 +88,10 @@ export class I18nService {
   getString(key: string, params?: Record<string, unknown>): string {
     if (typeof key !== 'string' || key === '') return key ?? '';
     return this.translate.instant(key, params);
+  }
+
+  private markPageLanguage(): void {
+    this.document.documentElement.lang = this.currentLang;
   }
 
   private use(lang: string): void {
