@@ -16,6 +16,7 @@ test(
     await waitFor(async () => (await tabLabels(page)).join() === 'Iniciar sesión,Reservar un vehículo,Ayuda', { message: 'Spanish tab bar' });
     assert.equal(await storedLanguage(page), 'es');
     assert.equal(await page.evaluate(() => window.__kestrava.i18n.currentLang), 'es');
+    assert.equal(await page.getAttribute('html', 'lang'), 'es', 'the page is marked Spanish');
 
     await page.evaluate(({ alerts, i18n } = window.__kestrava) => alerts.error(i18n.getString('ERRORS.NOT_CONNECTED')));
     const alert = page.locator('ion-alert:not(.overlay-hidden)');
@@ -38,6 +39,11 @@ test(
     await waitFor(async () => (await tabLabels(page)).join() === 'Connexion,Réserver un véhicule,Aide', { message: 'French tab bar' });
     await waitFor(async () => (await storedLanguage(page)) === 'it', { message: '"it" stored' });
     assert.equal(await page.evaluate(() => window.__kestrava.i18n.getString('BUTTONS.CLOSE')), 'Fermer');
+    // the texts are French, so is the page
+    assert.equal(await page.getAttribute('html', 'lang'), 'fr');
+    // a choice in the app marks the page at once
+    await page.evaluate(() => window.__kestrava.i18n.setLanguage('de'));
+    await waitFor(async () => (await page.getAttribute('html', 'lang')) === 'de', { message: 'page marked German' });
   },
   { context: { locale: 'it-IT' } },
 );

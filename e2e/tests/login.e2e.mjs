@@ -127,14 +127,18 @@ test('after a logout the password the last user typed is gone and masked again',
   await page.locator('app-login ion-input.email input').fill('driver@example.com');
   await field.fill('password');
   await page.locator('app-login .toggle-password').click();
-  assert.equal(await field.getAttribute('type'), 'text');
+  await waitFor(async () => (await field.getAttribute('type')) === 'text', { message: 'password shown' });
   await page.locator('app-login ion-button.submit').click();
   await page.waitForURL(/\/app\/tabs\/journeys$/);
 
+  await page.locator('app-journeys .booking-row').first().waitFor();
+  await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { message: 'list loaded' });
   await page.evaluate(() => document.querySelector('ion-menu').open());
   await page.locator('ion-menu .menu-logout').click();
+  await page.locator('ion-alert:not(.overlay-hidden) .alert-button-role-close').click();
   await page.waitForURL(/\/app\/tabs\/login$/);
-  await waitFor(async () => (await field.inputValue()) === '', { message: 'password emptied' });
-  assert.equal(await field.getAttribute('type'), 'password');
+  await waitFor(async () => (await field.inputValue()) === '' && (await field.getAttribute('type')) === 'password', {
+    message: 'password emptied and masked',
+  });
   assert.equal(await page.locator('app-login ion-input.email input').inputValue(), 'driver@example.com');
 });
