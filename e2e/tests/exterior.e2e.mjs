@@ -182,3 +182,47 @@ test('offline: the stored booking is found, every record is queued and the press
   assert.deepEqual(uploaded(await received(standIn)), [BOOKING, `${REPORT} incomplete=true`, `${PICTURES}#6`, `${PICTURES}#7`, `${PICTURES}#8`]);
   assert.deepEqual(await queued(page), []);
 });
+
+test('offline with no stored booking of the page: the plate dialog finds the van by its plate, in any form, and the press goes on', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  await openExterior(page, appUrl);
+  const f = bookingFixtures();
+  const entry = (id, plate) => ({
+    booking: { ...f.bookings[0], id, vulogId: `SB-${id}` },
+    scheduledBooking: { booking: { ...f.scheduled['SB-4201'], id: `SB-${id}` }, vehicle: { ...f.vehicles['V-4201'], plate } },
+  });
+  // The fleet platform may give the plate without dashes.
+  await page.evaluate((list) => window.__kestrava.storage.set('booking.contexts', list), [entry(5001, 'EF-456-GH'), entry(5002, 'AB123CD')]);
+  const dialog = await threeOfEightAndUnlock(page);
+  await context.setOffline(true);
+  await dialog.locator('.confirm-unlock').click();
+
+  const form = page.locator('ion-modal.plate-dialog app-licence-plate');
+  const input = form.locator('ion-input input');
+  await waitFor(() => input.evaluate((el) => document.activeElement === el), { message: 'the plate input focused' });
+  await input.pressSequentially('zz999zz');
+  await form.locator('.validate-button').click();
+  const alert = page.locator('ion-alert .alert-message');
+  await waitFor(async () => (await alert.textContent())?.includes(await text(page, 'ERRORS.CANNOT_FIND_BOOKING_CONTEXT')), { message: 'no van of that plate' });
+  await waitFor(async () => (await page.locator('ion-modal.plate-dialog').count()) === 0, { message: 'the dialog closed' });
+  await page.locator('ion-alert button').click();
+  assert.deepEqual(await queued(page), []);
+
+  await page.locator(`${SCREEN} .unlock-button`).click();
+  await dialog.locator('.confirm-unlock').click();
+  await input.waitFor();
+  await input.pressSequentially('ab123cd');
+  await page.waitForTimeout(300);
+  await shot(page, 'exterior-plate-dialog.png');
+  await form.locator('.validate-button').click();
+  await waitFor(async () => (await queued(page)).length === 5, { message: 'five queued' });
+  assert.deepEqual(
+    (await queued(page)).map((r) => r.body.bookingId ?? r.body.id),
+    ['SB-5002', 'SB-5002', 'SB-5002', 'SB-5002', 'SB-5002'],
+  );
+  const inUse = await page.evaluate(() => window.__kestrava.storage.get('booking.context'));
+  assert.equal(inUse.booking.id, 5002);
+});

@@ -69,6 +69,14 @@ describe('PreTripExteriorPhotosPage', () => {
     expect(saved.map(([key, list]) => [key, list.length, list[2].image])).toEqual([['pre-trip.exterior.photos', 8, 'NEW']]);
   });
 
+  it('a camera return of eight records becomes the list', async () => {
+    const { page, saved } = setup();
+    const back = page.pictures.map((p) => ({ ...p, image: 'X' }));
+    await page.onReturn(back);
+    expect(page.pictures).toBe(back);
+    expect(saved.length).toBe(1);
+  });
+
   it.each([[undefined], [[]]])('a return with %j changes and stores nothing', async (back) => {
     const { page, saved } = setup();
     const before = page.pictures;

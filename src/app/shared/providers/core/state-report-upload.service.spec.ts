@@ -57,9 +57,13 @@ describe('StateReportUploadService', () => {
   let alerts: string[];
   let token: string | null;
   let http: HttpTestingController;
+  const progressDialog = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  // Closing "the top dialog" could close the screen's own dialog beneath: only the runner closes, by instance.
+  const modals = { create: async () => progressDialog, dismiss: vi.fn(), getTop: vi.fn() };
   const router = { url: '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/exterior', navigateByUrl: vi.fn() };
 
   beforeEach(() => {
+    [progressDialog.present, progressDialog.dismiss, modals.dismiss, modals.getTop].forEach((f) => f.mockClear());
     queued = [];
     alerts = [];
     token = TOKEN;
@@ -77,7 +81,7 @@ describe('StateReportUploadService', () => {
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `runner ${e.status}` } },
         { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
         { provide: Router, useValue: router },
-        { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => undefined }) } },
+        { provide: ModalController, useValue: modals },
       ],
     });
     service = TestBed.inject(StateReportUploadService);
@@ -298,6 +302,9 @@ describe('StateReportUploadService', () => {
       expect(queued.map(path)).toEqual(queue);
       expect(queued.filter((r) => path(r) !== REPORT).map((r) => (r.body as { angle: number }).angle)).toEqual(angles);
       expect(alerts).toEqual([alert]);
+      expect(progressDialog.dismiss).toHaveBeenCalled();
+      expect(modals.dismiss).not.toHaveBeenCalled();
+      expect(modals.getTop).not.toHaveBeenCalled();
     });
 
     it('a screen that stays after a failure queues nothing of its own', async () => {
