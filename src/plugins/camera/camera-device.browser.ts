@@ -28,6 +28,7 @@ function stopTracks(stream: MediaStream): void {
  * Without a camera, or without the user's permission, the start rejects.
  */
 export class BrowserCameraDevice implements CameraDevice {
+  private backdrop: HTMLElement | null = null;
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   /** Counts starts and stops: a start that completes after a later call gives its webcam back. */
@@ -46,25 +47,27 @@ export class BrowserCameraDevice implements CameraDevice {
       stopTracks(stream);
       throw new Error('the camera was stopped while it was starting');
     }
+    // Behind the app's page, like the phone's preview behind the web view: a black
+    // backdrop (what a phone shows around its preview) with the video at the frame.
+    const backdrop = document.createElement('div');
+    backdrop.className = 'browser-camera-preview';
+    Object.assign(backdrop.style, { position: 'fixed', inset: '0', zIndex: '-1', background: '#000', pointerEvents: 'none' });
     const video = document.createElement('video');
-    video.className = 'browser-camera-preview';
     video.muted = true;
     video.autoplay = true;
     video.playsInline = true;
     Object.assign(video.style, {
-      position: 'fixed',
+      position: 'absolute',
       left: `${frame.x}px`,
       top: `${frame.y}px`,
       width: `${frame.width}px`,
       height: `${frame.height}px`,
       objectFit: 'cover',
-      background: '#000',
-      // Behind the app's page, like the phone's preview behind the web view.
-      zIndex: '-1',
-      pointerEvents: 'none',
     });
     video.srcObject = stream;
-    document.body.appendChild(video);
+    backdrop.appendChild(video);
+    document.body.appendChild(backdrop);
+    this.backdrop = backdrop;
     this.video = video;
     this.stream = stream;
     try {
@@ -141,8 +144,9 @@ export class BrowserCameraDevice implements CameraDevice {
 
   private release(): void {
     if (this.stream) stopTracks(this.stream);
-    this.video?.remove();
+    this.backdrop?.remove();
     if (this.video) this.video.srcObject = null;
+    this.backdrop = null;
     this.video = null;
     this.stream = null;
   }

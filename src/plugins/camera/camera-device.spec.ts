@@ -82,7 +82,7 @@ describe('BrowserCameraDevice', () => {
   afterEach(() => {
     if (mediaDevices) Object.defineProperty(navigator, 'mediaDevices', mediaDevices);
     else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
-    document.querySelectorAll('video').forEach((v) => v.remove());
+    document.querySelectorAll('.browser-camera-preview').forEach((v) => v.remove());
   });
 
   it('a browser without camera access rejects the start', async () => {
@@ -93,7 +93,7 @@ describe('BrowserCameraDevice', () => {
   it('a refused permission rejects the start and leaves nothing on the page', async () => {
     withWebcam(() => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
     await expect(new BrowserCameraDevice().start(frame)).rejects.toMatchObject({ name: 'NotAllowedError' });
-    expect(document.querySelectorAll('video').length).toBe(0);
+    expect(document.querySelectorAll('.browser-camera-preview, video').length).toBe(0);
   });
 
   it('a stop while the webcam is being opened gives the webcam back once it opens', async () => {
@@ -106,7 +106,7 @@ describe('BrowserCameraDevice', () => {
     open({ getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream);
     await expect(start).rejects.toThrow('stopped');
     expect(track.stop).toHaveBeenCalled();
-    expect(document.querySelectorAll('video').length).toBe(0);
+    expect(document.querySelectorAll('.browser-camera-preview, video').length).toBe(0);
   });
 
   it('without a running webcam there is no picture, and the zoom range is 1 (none)', async () => {
