@@ -60,7 +60,7 @@ const GROUPS: [string, string[]][] = [
   ].map((code) => `CODE_${code}`)],
   ['MENU', words('WELCOME, LOGOUT, JOURNEYS, ACCOUNT, CONTACT, LANGUAGE, NATIVE_LOGS')],
   ['GALLERY', words('PHOTO_NUMBER, EXT_PHOTOS_LABEL, INT_PHOTOS_LABEL, ADD_PHOTOS_LABEL')],
-  ['CAMERA', words('RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED')],
+  ['CAMERA', words('RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED, UNAVAILABLE')],
   ['TABS', words('LOGIN, MY_JOURNEYS, RESERVE_VEHICLE, REFRESH, CUSTOMER_SPACE_URL, HP_URL, HELP')],
   ['LOGIN', words(`EMAIL, PASSWORD, FORGOT_PASSWORD, FORGOT_PASSWORD_URL, SUBMIT, REGISTER, REGISTER_URL, REMEMBER_ME, FIRST_TIME,
     FIRST_TIME_URL, RENT_TEXT_1, RENT_TEXT_2, RENT_TEXT_3`)],
@@ -95,6 +95,8 @@ const SHOWN_IN_ALERTS = [
   'ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE',
   'ERRORS.CANNOT_STORE_PICTURES',
 ];
+/** Texts the app's screens add of their own (the camera's notice when it cannot start). */
+const ADDED_ON_SCREENS = ['CAMERA.UNAVAILABLE'];
 
 const MISSING: Record<string, string[]> = {
   fr: [],
@@ -131,7 +133,7 @@ const WEBSITE_PATHS: [string, string, string, string, string][] = [
 describe('translation tables', () => {
   it('French holds every key, group by group in order, and nothing else', () => {
     expect(flatten(fr).map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length);
+    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length + ADDED_ON_SCREENS.length);
     expect(GROUPS.length).toBe(42);
   });
 
