@@ -27,9 +27,8 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
-import { returnedPictures } from '../../shared/utils/camera-result';
+import { cameraReturn } from '../../shared/utils/camera-result';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
-import { navigationState } from '../../shared/utils/navigation-state';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
 
 registerGallerySlider();
@@ -139,7 +138,7 @@ export class PreTripExteriorPhotosPage {
     this.bookingId = routeBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     this.reportSaved = false;
-    void this.onReturn(this.cameraReturn());
+    void this.onReturn(cameraReturn(this.router, this.hasPictures));
   }
 
   async ionViewWillLeave(): Promise<void> {
@@ -154,18 +153,6 @@ export class PreTripExteriorPhotosPage {
     await this.photoLists.save(PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, this.pictures);
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
-  }
-
-  /**
-   * The pictures the camera handed back with the navigation here. A back
-   * navigation carries the history's copy of an earlier return, older than
-   * the slots (validations made since), so it counts only for a screen
-   * that has no picture yet (after a reload).
-   */
-  private cameraReturn(): Picture[] | undefined {
-    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
-    if (navigation?.trigger === 'popstate' && this.hasPictures) return undefined;
-    return returnedPictures(navigationState(this.router));
   }
 
   openCamera(): Promise<boolean> {
