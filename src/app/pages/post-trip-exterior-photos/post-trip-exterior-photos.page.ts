@@ -1,24 +1,251 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject, ViewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonModal, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { cameraOutline, lockClosedOutline } from 'ionicons/icons';
 
-import { readRouteParams } from '../../shared/utils/plate-route';
+import { ChecklistComponent, ChecklistItem } from '../../components/checklist/checklist.component';
+import { GalleryComponent } from '../../components/gallery/gallery.component';
+import { registerGallerySlider } from '../../components/gallery/gallery-slider';
+import { BookingContext } from '../../shared/model/booking';
+import {
+  ADDITIONAL_ANGLES,
+  CameraNavigationState,
+  createPictures,
+  EXTERIOR_ANGLES,
+  isTaken,
+  mergeCameraResult,
+  OPTIONAL_ANGLE_FROM,
+  Picture,
+} from '../../shared/model/picture';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingContextService } from '../../shared/providers/core/booking-context.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoadingService } from '../../shared/providers/core/loading.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { TripEndService } from '../../shared/providers/core/trip-end.service';
+import { cameraReturn } from '../../shared/utils/camera-result';
+import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
+import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
+import { RETURN_SCROLL_DELAY_MS, routeBookingId } from '../pre-trip-exterior-photos/pre-trip-exterior-photos.page';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+registerGallerySlider();
+
+export const LOG_TAG = 'PostTripExteriorPhotosPage';
+const SCROLL_MS = 500;
+export const CHECKLIST_ITEM_IDS: readonly number[] = [1, 2, 3, 4];
+
+/**
+ * The trip ends whatever the picture upload gave (the customer is at the
+ * van, about to leave it): every picture not sent waits in the offline queue.
+ */
+const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', queueUnsentOnFailure: true };
+
+const isExterior = (p: Picture) => p.angle < OPTIONAL_ANGLE_FROM;
+
+/**
+ * Last step of a rental: the customer photographs the van from the eight
+ * exterior views (none may be skipped), may add up to four pictures, then
+ * presses Lock. The end-of-trip checklist comes up; its validation uploads
+ * the pictures, ends the trip (through the backend, else by the van's box)
+ * and shows the lock dialog. The pictures live in the screen only.
+ */
 @Component({
   selector: 'app-post-trip-exterior-photos',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Exterior photos</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">PostTripExteriorPhotosPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './post-trip-exterior-photos.page.html',
+  styleUrls: ['./post-trip-exterior-photos.page.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonButton, IonIcon, IonModal, GalleryComponent, ChecklistComponent],
 })
 export class PostTripExteriorPhotosPage {
   private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(readRouteParams(this.route.snapshot.params));
+  private readonly router = inject(Router);
+  private readonly i18n = inject(I18nService);
+  private readonly alert = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly contexts = inject(BookingContextService);
+  private readonly upload = inject(StateReportUploadService);
+  private readonly tripEnd = inject(TripEndService);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('checklistModal') modal?: IonModal;
+  @ViewChild('lockModal') lockModal?: IonModal;
+
+  readonly enterAnimation = dialogEnterAnimation;
+  readonly leaveAnimation = dialogLeaveAnimation;
+
+  pictures: Picture[] = createPictures([...EXTERIOR_ANGLES, ...ADDITIONAL_ANGLES], (key) => this.i18n.getString(key));
+  bookingContext: BookingContext | null = null;
+  checkListItems: ChecklistItem[] = [];
+  /** The pictures of this visit went to the upload: validating again only retries the end of the trip. */
+  reportSaved = false;
+  bookingId?: number;
+  licensePlate?: string;
+  /** An end of trip is under way; a second Validate waits for it. */
+  private ending = false;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ lockClosedOutline, cameraOutline });
+  }
+
+  get canLockVehicle(): boolean {
+    return this.pictures.filter(isExterior).every((p) => p.skipped || p.validated === true);
+  }
+
+  get hasPictures(): boolean {
+    return this.pictures.some(isTaken);
+  }
+
+  /** Additional slots still free; once all four hold a picture, a picture is changed from the gallery. */
+  get emptyAdditionalSlots(): Picture[] {
+    return this.pictures.filter((p) => !isExterior(p) && !isTaken(p));
+  }
+
+  t(key: string, params?: Record<string, unknown>): string {
+    return this.i18n.getString(key, params);
+  }
+
+  ionViewWillEnter(): void {
+    const params = this.route.snapshot.paramMap;
+    this.bookingId = routeBookingId(params.get('id'));
+    this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
+    this.reportSaved = false;
+    if (this.checkListItems.length === 0) {
+      this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: this.t(`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`), checked: false }));
+    }
+    this.onReturn(cameraReturn(this.router, this.hasPictures));
+  }
+
+  /** Tells the customer at once when Bluetooth is off: the van may have to be locked by the box. */
+  async ionViewDidEnter(): Promise<void> {
+    await this.tripEnd.warnIfBluetoothOff();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    clearTimeout(this.scrollTimer);
+    await this.loading.unsetLoading();
+  }
+
+  /** What the camera brought back, merged into the slots. */
+  onReturn(returned: Picture[] | undefined): void {
+    if (!returned?.length) return;
+    this.pictures = mergeCameraResult(this.pictures, returned);
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
+  }
+
+  openCamera(): Promise<boolean> {
+    return this.toCamera(this.pictures.filter(isExterior), EXTERIOR_ANGLES.length);
+  }
+
+  resumeCamera(): Promise<boolean> {
+    const missing = this.pictures.filter((p) => isExterior(p) && !isTaken(p));
+    return this.toCamera(missing, missing.length);
+  }
+
+  retake(picture: Picture): Promise<boolean> {
+    return this.toCamera([picture], 1);
+  }
+
+  /** Only the free additional slots go to the camera, so that no picture already taken is replaced. */
+  takeAdditionalPictures(): Promise<boolean> {
+    const free = this.emptyAdditionalSlots;
+    return free.length ? this.toCamera(free, 1) : Promise.resolve(false);
+  }
+
+  validate(picture: Picture): void {
+    picture.validated = true;
+    if (this.canLockVehicle) void this.content?.scrollToBottom(SCROLL_MS);
+  }
+
+  /** The Lock button: every exterior view must be taken; the checklist shows the booking found now. */
+  async presentChecklist(): Promise<void> {
+    if (this.pictures.some((p) => isExterior(p) && !isTaken(p))) {
+      await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
+      return;
+    }
+    this.bookingContext = await this.loadBookingContext(true);
+    await this.modal?.present().catch(() => undefined);
+  }
+
+  /** The checklist closed, however: every point must be ticked again next time. */
+  checklistClosed(): void {
+    for (const item of this.checkListItems) item.checked = false;
+  }
+
+  /**
+   * The booking context: online built from the backend, offline the one in
+   * use. `quiet` (the checklist's summary only) shows nothing when none is
+   * stored offline.
+   */
+  loadBookingContext(quiet = false): Promise<BookingContext | null> {
+    return this.contexts.load({ bookingId: this.bookingId, offline: 'stored', quiet });
+  }
+
+  /** The checklist's Validate: upload the pictures (once per visit), then end the trip. */
+  async saveAndLock(): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    try {
+      void this.safeDismiss(this.modal);
+      const context = await this.saveStateReport();
+      if (!context) return;
+      this.reportSaved = true;
+      await this.tripEnd.endTrip(context, () => this.showLockDialog());
+    } finally {
+      this.ending = false;
+    }
+  }
+
+  /**
+   * Uploads the validated exterior and additional pictures unless they went
+   * this visit; gives the context whatever the upload gave (null when there
+   * is no context or no report id).
+   */
+  async saveStateReport(): Promise<BookingContext | null> {
+    const context = this.bookingContext ?? (await this.loadBookingContext());
+    if (!context) return null;
+    const upload = await this.upload.buildSteps(context, this.uploadParts(), EXTERIOR_UPLOAD);
+    if (!upload) return null;
+    if (!this.reportSaved) await this.upload.run(upload, EXTERIOR_UPLOAD);
+    return context;
+  }
+
+  /** The lock dialog's second button: locks the doors again over the open box connection. */
+  lockDoors(): Promise<unknown> {
+    return this.tripEnd.lockDoors();
+  }
+
+  async safeDismiss(dialog?: IonModal | null): Promise<void> {
+    await dialog?.dismiss().catch(() => undefined);
+  }
+
+  /** Shows the lock dialog and resolves once it has closed. */
+  private async showLockDialog(): Promise<void> {
+    const dialog = this.lockModal;
+    if (!dialog) return;
+    await dialog.present();
+    await dialog.onDidDismiss();
+  }
+
+  private uploadParts(): UploadPart[] {
+    return [
+      { kind: 'pictures', of: 'exterior', pictures: this.pictures.filter(isExterior) },
+      { kind: 'pictures', of: 'additional', pictures: this.pictures.filter((p) => !isExterior(p)) },
+    ];
+  }
+
+  private get idSegment(): string {
+    return this.route.snapshot.paramMap.get('id') ?? String(this.bookingId ?? '');
+  }
+
+  private toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
+    const state: CameraNavigationState = {
+      caller: ['/app/tabs/journeys', this.idSegment, 'vehicle', plateSegment(this.licensePlate), 'state', 'post-trip', 'photos', 'exterior'],
+      pictures,
+      minPictures,
+      autovalidate: true,
+    };
+    return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
+  }
 }
