@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -33,7 +34,10 @@ describe('ChecklistComponent', () => {
 
   function create(items: ChecklistItem[]) {
     TestBed.configureTestingModule({
-      providers: [{ provide: I18nService, useValue: { getString: (k: string) => `«${k}»`, get currentLang() { return lang; } } }],
+      providers: [
+        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
+        { provide: I18nService, useValue: { getString: (k: string) => `«${k}»`, get currentLang() { return lang; } } },
+      ],
     });
     const c = TestBed.runInInjectionContext(() => new ChecklistComponent());
     c.items = items;

@@ -2,7 +2,7 @@ import { formatDate, registerLocaleData } from '@angular/common';
 import localeDe from '@angular/common/locales/de';
 import localeEs from '@angular/common/locales/es';
 import localeFr from '@angular/common/locales/fr';
-import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
@@ -54,6 +54,7 @@ export function checklistDate(value: string | number | Date | null | undefined, 
 })
 export class ChecklistComponent {
   private readonly i18n = inject(I18nService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() title = '';
   @Input() text = '';
@@ -93,6 +94,8 @@ export class ChecklistComponent {
 
   itemChanged(event: Event, item: ChecklistItem): void {
     item.checked = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    // The dialog around the card is checked on its own schedule: Validate follows the tick at once.
+    this.changes.detectChanges();
   }
 
   validateClicked(event: Event): void {
