@@ -28,7 +28,8 @@ const GROUPS: [string, string[]][] = [
     CANNOT_FETCH_ACCESS_INSTRUCTIONS, LOCK_VEHICLE_UNEXPECTED_ERROR, UNLOCK_VEHICLE_UNEXPECTED_ERROR, CANNOT_CONNECT_TO_VUBOX,
     REQUEST_VUBOX_HP_STATUS_UNEXPECTED_ERROR, CANNOT_FIND_BOOKING_CONTEXT, NOT_CONNECTED, CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT,
     CANNOT_EXPORT_BOOKING_PDF, MISSING_PICTURES,
-    CANNOT_END_SESSION, CANNOT_SAVE_DAMAGE_REPORT, MISSING_BOOKING_ID, MISSING_JOURNEY_ID, UNKNOWN_BOOKED_LICENSE_PLATE`)],
+    CANNOT_END_SESSION, CANNOT_SAVE_DAMAGE_REPORT, MISSING_BOOKING_ID, MISSING_JOURNEY_ID, UNKNOWN_BOOKED_LICENSE_PLATE,
+    VEHICLE_POSITION_UNKNOWN, CANNOT_OPEN_NAVIGATION_APP`)],
   ['WARNINGS', words('JOURNEY_NOT_AVAILABLE, MISSING_INTERIOR_PHOTOS, MISSING_EXTERIOR_PHOTOS')],
   ['MESSAGES', words(`SIGNING_IN, SIGNING_OUT, LOADING_BOOKINGS, REFRESHING, PULL_TO_REFRESH, VERIFYING_JOURNEY, LOADING_BOOKING,
     LOADING_VEHICLE_POSITION, RECOGNIZING_LICENSE_PLATE, LOADING_JOURNEY_DETAILS, SAVING_STATE_REPORT, SAVING_DAMAGE_REPORT,
@@ -93,6 +94,13 @@ const SHOWN_IN_ALERTS = [
   'ERRORS.UNKNOWN_BOOKED_LICENSE_PLATE',
 ];
 
+/** The map screen's own texts: its error messages and the names of the navigation apps it offers. */
+const MAP_SCREEN_KEYS = [
+  'ERRORS.VEHICLE_POSITION_UNKNOWN',
+  'ERRORS.CANNOT_OPEN_NAVIGATION_APP',
+  ...['APPLE_MAPS', 'GOOGLE_MAPS', 'WAZE', 'OTHER'].map((app) => `MAP.NAV_APP_${app}`),
+];
+
 const MISSING: Record<string, string[]> = {
   fr: [],
   en: ['BUTTONS.LOCK_VEHICLE', 'PHOTOS_TITLES_DESCRIPTION.12'],
@@ -128,7 +136,7 @@ const WEBSITE_PATHS: [string, string, string, string, string][] = [
 describe('translation tables', () => {
   it('French holds every key, group by group in order, and nothing else', () => {
     expect(flatten(fr).map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length);
+    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length + MAP_SCREEN_KEYS.length);
     expect(GROUPS.length).toBe(42);
   });
 
@@ -145,7 +153,7 @@ describe('translation tables', () => {
         expect(['id', 'min', 'max', 'total', 'remain', 'plate', 'number', 'index'], `${lang} ${key}`).toContain(name);
       }
     }
-    for (const key of SHOWN_IN_ALERTS) expect(lookup(lang, key), key).toBeTruthy();
+    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS]) expect(lookup(lang, key), key).toBeTruthy();
   });
 
   it('German holds the English texts, but for the booking-extension path', () => {
