@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import L from 'leaflet';
 import 'leaflet-routing-machine';
 import 'lrm-graphhopper';
@@ -145,4 +146,11 @@ export function loadMapStyles(href = 'map.css'): Promise<void> {
   });
   document.head.appendChild(link);
   return link.loaded;
+}
+
+/** The map builder as a service, so that the screen can be tried without drawing. */
+@Injectable({ providedIn: 'root' })
+export class MapViewFactory {
+  readonly loadStyles = loadMapStyles;
+  readonly create = createMapView;
 }

@@ -23,7 +23,7 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { navigationState } from '../../shared/utils/navigation-state';
 import { knownPosition, LatLon, planMap } from './map-plan';
-import { createMapView, loadMapStyles, MapView } from './map-view';
+import { MapView, MapViewFactory } from './map-view';
 import { LauncherTexts, NavigationLauncherService } from './navigation-launcher.service';
 import { PositionFixService } from './position-fix.service';
 
@@ -63,6 +63,7 @@ export class MapPage implements AfterViewInit, OnDestroy {
   private readonly logging = inject(LoggingService);
   private readonly positions = inject(PositionFixService);
   private readonly launcher = inject(NavigationLauncherService);
+  private readonly maps = inject(MapViewFactory);
 
   @ViewChild('mapElement') mapElement?: ElementRef<HTMLElement>;
   @ViewChild(IonPopover) hint?: IonPopover;
@@ -127,11 +128,11 @@ export class MapPage implements AfterViewInit, OnDestroy {
 
   /** Builds the map for the positions known now, unless the entry `entry` is over or the page is gone. */
   async initializeMap(entry = this.entry): Promise<void> {
-    await loadMapStyles();
+    await this.maps.loadStyles();
     const element = this.mapElement?.nativeElement;
     if (entry !== this.entry || !element?.isConnected) return;
     this.removeMap();
-    this.view = createMapView(element, planMap(this.vehicle, this.myPosition), {
+    this.view = this.maps.create(element, planMap(this.vehicle, this.myPosition), {
       tileUrl: environment.map.tileUrl,
       attributionUrl: environment.map.attributionUrl,
       routingUrl: environment.map.routingUrl,
