@@ -176,26 +176,28 @@ describe('MapPage', () => {
     expect(create(VAN, '4201').componentInstance.journeyHref).toBe('/app/tabs/journeys/4201');
   });
 
-  it('the hint at the map button opens when the view is ready and closes by itself after its time, once per screen', async () => {
+  it('the hint at the map button opens on the first entry and closes by itself after its time, once per screen', async () => {
     vi.useFakeTimers();
     const present = vi.spyOn(IonPopover.prototype, 'present').mockResolvedValue(undefined as never);
     const dismiss = vi.spyOn(IonPopover.prototype, 'dismiss').mockResolvedValue(true as never);
     positions.locate.mockResolvedValue({ kind: 'refused' });
     const page = create(VAN).componentInstance;
+    expect(present).not.toHaveBeenCalled();
+    await page.ionViewDidEnter();
     expect(present).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(HINT_DURATION_MS - 1);
     expect(dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
-    await page.ionViewDidEnter();
     page.ionViewWillLeave();
     await page.ionViewDidEnter();
     expect(present).toHaveBeenCalledTimes(1);
   });
 
-  it('no hint without a van to navigate to', () => {
+  it('no hint without a van to navigate to', async () => {
     const present = vi.spyOn(IonPopover.prototype, 'present').mockResolvedValue(undefined as never);
-    create(undefined);
+    positions.locate.mockResolvedValue({ kind: 'refused' });
+    await create(undefined).componentInstance.ionViewDidEnter();
     expect(present).not.toHaveBeenCalled();
   });
 });

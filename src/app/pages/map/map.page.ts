@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
@@ -55,7 +55,7 @@ export const HINT_DURATION_MS = 5000;
     TranslatePipe,
   ],
 })
-export class MapPage implements AfterViewInit, OnDestroy {
+export class MapPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly i18n = inject(I18nService);
@@ -79,6 +79,7 @@ export class MapPage implements AfterViewInit, OnDestroy {
   /** Counts entries and leaves, so that a sequence outlived by its entry stops. */
   private entry = 0;
   private hintTimer?: ReturnType<typeof setTimeout>;
+  private hintShown = false;
 
   constructor() {
     addIcons({ map });
@@ -97,11 +98,6 @@ export class MapPage implements AfterViewInit, OnDestroy {
     return `/app/tabs/journeys/${this.bookingId ?? ''}`;
   }
 
-  ngAfterViewInit(): void {
-    // Without a van there is nothing to navigate to: no hint at the map button.
-    if (this.vehicle) void this.showHint();
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this.hintTimer);
     this.entry += 1;
@@ -109,6 +105,13 @@ export class MapPage implements AfterViewInit, OnDestroy {
   }
 
   async ionViewDidEnter(): Promise<void> {
+    // Once per screen, once the screen stands still (during the entry
+    // animation the hint would point beside the button). Without a van there
+    // is nothing to navigate to: no hint.
+    if (!this.hintShown && this.vehicle) {
+      this.hintShown = true;
+      void this.showHint();
+    }
     const entry = ++this.entry;
     this.myPosition = undefined;
     const outcome = await this.positions.locate();
@@ -123,6 +126,8 @@ export class MapPage implements AfterViewInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.entry += 1;
+    clearTimeout(this.hintTimer);
+    this.closeHint();
     this.removeMap();
   }
 
