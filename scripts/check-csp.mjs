@@ -12,7 +12,7 @@ import { createStaticServer } from '../e2e/static-server.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(ROOT, process.argv[2] || 'www/browser');
 const port = Number(process.argv[3] || process.env.E2E_PORT || 4390);
-const SCREENS = ['/app/tabs/login', '/app/tabs/help', '/app/tabs/help/chatbot'];
+const SCREENS = ['/app/tabs/login', '/app/tabs/help', '/app/tabs/help/chatbot', '/app/tabs/journeys/4201/map'];
 
 const server = createStaticServer(dist, port);
 await server.start();
