@@ -157,6 +157,19 @@ describe('MapPage', () => {
     expect(alert.error).toHaveBeenCalledWith('t:ERRORS.CANNOT_OPEN_NAVIGATION_APP');
   });
 
+  it('a second tap while the choice is up starts no second one; after it, a tap works again', async () => {
+    let answer!: (a: { completed: boolean } | null) => void;
+    launcher.navigate.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    positions.locate.mockResolvedValue({ kind: 'refused' });
+    const page = create(VAN).componentInstance;
+    const first = page.navigateExternally();
+    await expect(page.navigateExternally()).resolves.toBeNull();
+    answer(null);
+    await first;
+    await page.navigateExternally();
+    expect(launcher.navigate).toHaveBeenCalledTimes(2);
+  });
+
   it('hands the launcher its texts, translated at the tap', async () => {
     positions.locate.mockResolvedValue({ kind: 'found', position: ME });
     const page = create(VAN).componentInstance;

@@ -80,6 +80,7 @@ export class MapPage implements OnDestroy {
   private entry = 0;
   private hintTimer?: ReturnType<typeof setTimeout>;
   private hintShown = false;
+  private launching = false;
 
   constructor() {
     addIcons({ map });
@@ -155,6 +156,9 @@ export class MapPage implements OnDestroy {
       await this.alert.error(this.i18n.getString('ERRORS.VEHICLE_POSITION_UNKNOWN')).catch(() => undefined);
       return null;
     }
+    // A second tap while the app choice is up would stack a second choice.
+    if (this.launching) return null;
+    this.launching = true;
     try {
       const answer = await this.launcher.navigate(vehicle, this.myPosition, this.launcherTexts());
       if (answer && answer.completed === false) throw new Error('the navigation app did not open');
@@ -163,6 +167,8 @@ export class MapPage implements OnDestroy {
       this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error launching navigation app');
       await this.alert.error(this.i18n.getString('ERRORS.CANNOT_OPEN_NAVIGATION_APP')).catch(() => undefined);
       return null;
+    } finally {
+      this.launching = false;
     }
   }
 

@@ -59,6 +59,9 @@ describe('PositionFixService.locate', () => {
       geolocation.requestPermissions.mockRejectedValue(unimplemented);
       geolocation.getCurrentPosition.mockRejectedValue(browserRefusal);
     }, 'refused', true, true],
+    ['browser without a permission query: the browser asks on reading', () => {
+      geolocation.checkPermissions.mockRejectedValue(new CapacitorException('Permissions API not available', ExceptionCode.Unavailable));
+    }, 'found', false, true],
     ['permission query fails', () => geolocation.checkPermissions.mockRejectedValue(servicesOff), 'failed', false, false],
     ['permission request fails', () => {
       geolocation.checkPermissions.mockResolvedValue(prompt);

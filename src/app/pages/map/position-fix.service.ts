@@ -15,8 +15,11 @@ export type PositionOutcome =
 
 const code = (error: unknown): unknown => (error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined);
 
-/** A browser has no permission request of its own: it asks when the position is read. */
-const isUnimplemented = (error: unknown): boolean => code(error) === 'UNIMPLEMENTED';
+/**
+ * A browser has no permission request of its own (and an older one no
+ * permission query either): it asks the user when the position is read.
+ */
+const isBrowserWithoutPermissionCalls = (error: unknown): boolean => ['UNIMPLEMENTED', 'UNAVAILABLE'].includes(code(error) as string);
 
 /** The browser's answer when the user refused its question (GeolocationPositionError.PERMISSION_DENIED). */
 const isBrowserRefusal = (error: unknown): boolean => code(error) === 1;
@@ -28,13 +31,13 @@ export class PositionFixService {
 
   /** True when the location permission is granted, asking the user when it is not yet. */
   async ensureForegroundLocation(): Promise<boolean> {
-    const status = await this.geolocation.checkPermissions();
-    if (status.location === 'granted') return true;
     try {
+      const status = await this.geolocation.checkPermissions();
+      if (status.location === 'granted') return true;
       const asked = await this.geolocation.requestPermissions({ permissions: ['location'] });
       return asked.location === 'granted';
     } catch (error) {
-      if (isUnimplemented(error)) return true;
+      if (isBrowserWithoutPermissionCalls(error)) return true;
       throw error;
     }
   }
