@@ -112,3 +112,23 @@ test(
   },
   { context: { permissions: ['geolocation'], geolocation: ME } },
 );
+
+test(
+  'a position fix that fails: the error dialog over the map, which still shows the van',
+  async ({ page, appUrl, standIn, errors }) => {
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) => setTimeout(() => fail({ code: 2, message: 'Position unavailable' }), 10);
+    });
+    await openMap(page, appUrl, VAN);
+    const dialog = page.locator('ion-alert');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Impossible de détecter votre position/);
+    await waitFor(async () => (await tooltips(page)).length === 1, { message: 'the van marker' });
+    assert.deepEqual(await tooltips(page), ['Mon véhicule']);
+    assert.equal((await routingRequests(standIn)).length, 0);
+    await dialog.locator('button').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  },
+  { context: { permissions: ['geolocation'] } },
+);
