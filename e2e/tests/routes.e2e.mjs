@@ -13,8 +13,14 @@ for (const [start, end] of [
   });
 }
 
+// The map screen shows its booking id as the back button's fallback address.
+test('/app/tabs/journeys/42/map shows app-map for booking 42', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '/app/tabs/journeys/42/map');
+  await page.locator('app-map').waitFor();
+  assert.equal(await page.locator('app-map ion-back-button').evaluate((b) => b.defaultHref), '/app/tabs/journeys/42');
+});
+
 for (const { address, tag, params } of [
-  { address: '/app/tabs/journeys/42/map', tag: 'app-map', params: { id: '42' } },
   { address: '/app/tabs/journeys/42', tag: 'app-journey', params: { id: '42' } },
   {
     address: '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior',
