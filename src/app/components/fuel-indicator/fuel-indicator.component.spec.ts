@@ -11,7 +11,7 @@ describe('FuelIndicatorComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const fill = el.querySelector<HTMLElement>('.fill')!;
-    const current = el.querySelector<HTMLElement>('.current')!;
+    const current = el.querySelector<HTMLElement>('.current-level')!;
     return {
       component: fixture.componentInstance,
       fillWidth: fill.style.width,
@@ -19,7 +19,7 @@ describe('FuelIndicatorComponent', () => {
       currentText: current.textContent!.trim(),
       currentIcon: current.querySelector('ion-icon')!.getAttribute('name') ?? (current.querySelector('ion-icon') as unknown as { name: string }).name,
       low: current.classList.contains('low'),
-      referenceText: el.querySelector('.reference')!.textContent!.trim(),
+      referenceText: el.querySelector('.reference-level')!.textContent!.trim(),
     };
   }
 
