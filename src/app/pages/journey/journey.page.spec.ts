@@ -11,7 +11,7 @@ import { NetworkMonitorService } from '../../shared/providers/core/network-monit
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { JourneyLoaderService } from './journey-loader.service';
-import { JourneyPage, LATE_PULSE_MS } from './journey.page';
+import { ATTENTION_DELAY_MS, ATTENTION_SCALE_MS, ATTENTION_TICK_MS, JourneyPage, LATE_PULSE_MS } from './journey.page';
 
 const http = (status: number) => new HttpErrorResponse({ status, url: '/x' });
 const ongoing = (extra: Partial<Booking> = {}): Booking => ({
@@ -166,13 +166,44 @@ describe('JourneyPage', () => {
     { action: 'onStartJourney', log: 'Cannot navigate to scan: booking id missing' },
     { action: 'onEndJourney', log: null },
   ] as const)('$action without a booking id goes nowhere', async ({ action, log }) => {
-    page.booking = ongoing({ id: 0 });
-    await page[action]();
-    expect(alerts[0].message).toBe('JOURNEY.INVENTORY_WARNING');
-    alerts[0].close?.();
-    if (log) expect(warn).toHaveBeenCalledWith(log, 'JourneyPage');
-    expect(navigate).not.toHaveBeenCalled();
-    expect(await page.endJourney()).toBe(false);
-    expect(warn).toHaveBeenCalledWith('Cannot navigate to end journey photos: booking id missing', 'JourneyPage');
+    vi.useFakeTimers();
+    try {
+      page.booking = ongoing({ id: 0 });
+      await page[action]();
+      expect(alerts[0].message).toBe('JOURNEY.INVENTORY_WARNING');
+      alerts[0].close?.();
+      if (log) expect(warn).toHaveBeenCalledWith(log, 'JourneyPage');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(await page.endJourney()).toBe(false);
+      expect(warn).toHaveBeenCalledWith('Cannot navigate to end journey photos: booking id missing', 'JourneyPage');
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it("the warning's emphasised sentence throbs four times, shortly after the warning is up", async () => {
+    vi.useFakeTimers();
+    const sentence = document.createElement('strong');
+    sentence.className = 'anim-attention';
+    document.body.append(sentence);
+    const seen: string[] = [];
+    try {
+      page.booking = ongoing();
+      await page.onStartJourney();
+      vi.advanceTimersByTime(ATTENTION_DELAY_MS);
+      for (let tick = 0; tick < 4; tick++) {
+        vi.advanceTimersByTime(ATTENTION_TICK_MS - (tick === 0 ? 0 : ATTENTION_SCALE_MS));
+        seen.push(sentence.style.transform);
+        vi.advanceTimersByTime(ATTENTION_SCALE_MS);
+        seen.push(sentence.style.transform);
+      }
+      // up to 1.06 and back at each of the four ticks, then no timer is left
+      expect(seen).toEqual(Array.from({ length: 4 }, () => ['scale(1.06)', 'scale(1)']).flat());
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      sentence.remove();
+      vi.useRealTimers();
+    }
   });
 });
