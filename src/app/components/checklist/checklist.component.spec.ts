@@ -2,31 +2,15 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { I18nService } from '../../shared/providers/core/i18n.service';
-import { checklistDate, ChecklistComponent, ChecklistItem } from './checklist.component';
+import { registerAppLocales } from '../../shared/utils/dates';
+import { ChecklistComponent, ChecklistItem } from './checklist.component';
 
 // Monday 4 March 2024, 08:05 in the phone's time zone.
 const MONDAY = new Date(2024, 2, 4, 8, 5);
 
-describe('checklistDate', () => {
-  it.each([
-    ['en', 'Monday 04/03/2024 08:05'],
-    ['fr', 'lundi 04/03/2024 08:05'],
-    ['es', 'lunes 04/03/2024 08:05'],
-    ['de', 'Montag 04/03/2024 08:05'],
-  ])('in %s: %s', (lang, text) => {
-    expect(checklistDate(MONDAY.toISOString(), lang)).toBe(text);
-  });
-
-  it('uses 24-hour time in the phone time zone', () => {
-    expect(checklistDate(new Date(2024, 2, 10, 23, 59).toISOString(), 'en')).toBe('Sunday 10/03/2024 23:59');
-  });
-
-  it.each([[undefined], [null], [''], ['not a date']])('%j shows nothing', (value) => {
-    expect(checklistDate(value as string, 'en')).toBe('');
-  });
-});
-
 describe('ChecklistComponent', () => {
+  beforeAll(() => registerAppLocales());
+
   let lang = 'en';
   const item = (id: number, checked = false): ChecklistItem => ({ id, text: `POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`, checked });
   const tick = (c: ChecklistComponent, i: number, checked: boolean) =>
@@ -43,6 +27,20 @@ describe('ChecklistComponent', () => {
     c.items = items;
     return c;
   }
+
+  it.each([
+    ['en', 'Monday 04/03/2024 08:05'],
+    ['fr', 'lundi 04/03/2024 08:05'],
+    ['es', 'lunes 04/03/2024 08:05'],
+    ['de', 'Montag 04/03/2024 08:05'],
+  ])('in %s the start reads %s (phone time zone, 24-hour time)', (language, text) => {
+    lang = language;
+    const c = create([]);
+    c.startAt = MONDAY.toISOString();
+    c.endAt = '';
+    expect([c.start, c.end]).toEqual([text, '']);
+    lang = 'en';
+  });
 
   it.each([
     { name: 'none ticked', ticks: [] as [number, boolean][], can: false },

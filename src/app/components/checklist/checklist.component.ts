@@ -1,18 +1,10 @@
-import { formatDate, registerLocaleData } from '@angular/common';
-import localeDe from '@angular/common/locales/de';
-import localeEs from '@angular/common/locales/es';
-import localeFr from '@angular/common/locales/fr';
 import { ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 
 import { I18nService } from '../../shared/providers/core/i18n.service';
-
-// Weekday names of every language of the app ("en" is built in).
-registerLocaleData(localeFr);
-registerLocaleData(localeEs);
-registerLocaleData(localeDe);
+import { formatBookingDate } from '../../shared/utils/dates';
 
 /** One point the customer confirms before ending the trip. */
 export interface ChecklistItem {
@@ -20,25 +12,6 @@ export interface ChecklistItem {
   /** A translation key or a ready text. */
   text: string;
   checked: boolean;
-}
-
-export const CHECKLIST_DATE_FORMAT = 'EEEE dd/MM/yyyy HH:mm';
-
-/**
- * A booking date as the checklist shows it: weekday in the given language,
- * day, month, year and time in the phone's time zone. Nothing for an absent,
- * empty or unreadable value.
- */
-export function checklistDate(value: string | number | Date | null | undefined, lang: string): string {
-  if (value === null || value === undefined || value === '') return '';
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  try {
-    return formatDate(date, CHECKLIST_DATE_FORMAT, lang);
-  } catch {
-    // A language without locale data: the date in French, the app's default.
-    return formatDate(date, CHECKLIST_DATE_FORMAT, 'fr');
-  }
 }
 
 /**
@@ -81,11 +54,11 @@ export class ChecklistComponent {
   }
 
   get start(): string {
-    return checklistDate(this.startAt, this.currentLang);
+    return formatBookingDate(this.startAt, this.currentLang);
   }
 
   get end(): string {
-    return checklistDate(this.endAt, this.currentLang);
+    return formatBookingDate(this.endAt, this.currentLang);
   }
 
   t(key: string | null | undefined): string {
