@@ -18,11 +18,13 @@ const slots = (page, screen) =>
   page.locator(`${screen} .picture-states li`).evaluateAll((lis) =>
     lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', validated: li.dataset.validated === 'true' })),
   );
+/** Navigates inside the app's zone, as a tap would. */
+export const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), url);
 const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
 
 export async function signIn(page, appUrl) {
   await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
+  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
   await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
 }
@@ -118,7 +120,7 @@ test('interior then exterior: the after-trip report, four interior, eight exteri
   standIn,
 }) => {
   await signIn(page, appUrl);
-  await page.evaluate((url) => window.__kestrava.router.navigateByUrl(url), INTERIOR);
+  await navigate(page, INTERIOR);
   await interiorStep(page, { screenshots: true });
   assert.ok(page.url().endsWith(EXTERIOR), `the fleet van's plate in ${page.url()}`);
   assert.deepEqual(described(await received(standIn)), [

@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -19,7 +18,6 @@ describe('ChecklistComponent', () => {
   function create(items: ChecklistItem[]) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
         { provide: I18nService, useValue: { getString: (k: string) => `«${k}»`, get currentLang() { return lang; } } },
       ],
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
@@ -27,7 +27,6 @@ export interface ChecklistItem {
 })
 export class ChecklistComponent {
   private readonly i18n = inject(I18nService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() title = '';
   @Input() text = '';
@@ -67,8 +66,6 @@ export class ChecklistComponent {
 
   itemChanged(event: Event, item: ChecklistItem): void {
     item.checked = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
-    // The dialog around the card is checked on its own schedule: Validate follows the tick at once.
-    this.changes.detectChanges();
   }
 
   validateClicked(event: Event): void {
