@@ -6,7 +6,8 @@ import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
 import { FakeBoxScript } from '../../../../plugins/ble-plugin/fake-box';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
 import { settle } from '../../testing/settle';
-import { BoxCommandError, BoxCommandService, BoxCredentials, boxErrorText } from './box-command.service';
+import { BoxCredentials } from '../../utils/trip-route';
+import { BoxCommandError, BoxCommandService, boxErrorText } from './box-command.service';
 import { TimeoutService } from './timeout.service';
 
 const FALLBACK = 'ERRORS.UNLOCK_VEHICLE_UNEXPECTED_ERROR';

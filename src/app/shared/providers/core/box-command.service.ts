@@ -11,9 +11,9 @@ import {
   VuboxCommandResult,
   vuboxConnection,
 } from '../../../../plugins/ble-plugin';
-import { JourneyKey } from '../../model/booking';
 import { VUBOX_GENERIC_COMMAND_TIMEOUT_KEY } from '../../utils/booking-utils';
 import { maskSecrets } from '../../utils/mask-secrets';
+import { BoxCredentials, hasAllCredentials } from '../../utils/trip-route';
 import { AlertService } from './alert.service';
 import { I18nService } from './i18n.service';
 import { LoadingService } from './loading.service';
@@ -22,23 +22,6 @@ import { TimeoutService } from './timeout.service';
 
 /** How long a command may stay unanswered: the plugin's own connection time-out plus a margin. */
 export const BOX_COMMAND_WATCHDOG = VUBOX_CONNECT_TIMEOUT + 5000;
-
-/** The box credentials of one trip: the box's Bluetooth name, the session key and the session token. */
-export interface BoxCredentials {
-  deviceName: string;
-  sessionKey: string;
-  token: string;
-}
-
-/** The journey key as credentials, each missing part as the empty text. */
-export function boxCredentials(key: Partial<JourneyKey> | null | undefined): BoxCredentials {
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-  return { deviceName: text(key?.deviceName), sessionKey: text(key?.sessionKey), token: text(key?.token) };
-}
-
-export function hasAllCredentials(credentials: BoxCredentials): boolean {
-  return credentials.deviceName !== '' && credentials.sessionKey !== '' && credentials.token !== '';
-}
 
 /** Names of the missing parts, for a log line that never holds the credentials themselves. */
 function missingParts(credentials: BoxCredentials): string {

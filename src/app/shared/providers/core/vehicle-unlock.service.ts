@@ -6,9 +6,10 @@ import { NetworkError } from '../../error/errors';
 import { BookingContext, Identifier, Journey, State } from '../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../utils/booking-utils';
 import { plateSegment } from '../../utils/plate-route';
+import { BoxCredentials, boxCredentials, VuboxQueryParams } from '../../utils/trip-route';
 import { AlertService } from './alert.service';
 import { BookingService } from './booking.service';
-import { BoxCommandService, BoxCredentials, boxCredentials } from './box-command.service';
+import { BoxCommandService } from './box-command.service';
 import { I18nService } from './i18n.service';
 import { LoggingService } from './logging.service';
 import { NetworkMonitorService } from './network-monitor.service';
@@ -31,9 +32,6 @@ export interface TripRoute {
  * refused because a start was already running.
  */
 export type TripStartOutcome = 'backend' | 'box' | 'not-started' | 'busy';
-
-/** The query parameters that carry the box credentials to the post-unlock and dashboard screens. */
-export type VuboxQueryParams = BoxCredentials;
 
 /** The route of the post-unlock screen of a booking and plate. */
 export function postUnlockRoute(route: TripRoute): string[] {
