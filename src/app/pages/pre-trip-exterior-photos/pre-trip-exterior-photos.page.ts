@@ -1,90 +1,265 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
 
 import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
-import { CameraNavigationState, createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
+import { BookingContext } from '../../shared/model/booking';
+import { CameraNavigationState, createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, Picture, pictureSource } from '../../shared/model/picture';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingContextService } from '../../shared/providers/core/booking-context.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoadingService } from '../../shared/providers/core/loading.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { PhotoListService } from '../../shared/providers/core/photo-list.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { returnedPictures } from '../../shared/utils/camera-result';
+import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { navigationState } from '../../shared/utils/navigation-state';
+import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
 
 registerGallerySlider();
 
-/** How many of the eight exterior views must be taken. */
-const MIN_EXTERIOR_PICTURES = 3;
+export const LOG_TAG = 'PreTripExteriorPhotosPage';
+/** How many of the eight exterior views must be taken; the camera lets the others be skipped. */
+export const MIN_EXTERIOR_PICTURES = 3;
+/** Delay before the content scrolls down to what the camera brought back. */
+export const RETURN_SCROLL_DELAY_MS = 300;
+const SCROLL_MS = 500;
 
 /**
- * Interim exterior photo step: the eight views through the camera and the
- * gallery, kept in memory only, until the full inspection screen lands.
+ * The pre-trip report goes on to the trip start whatever its upload gave,
+ * so that the customer is not stranded at the van: what it could not send
+ * waits in the offline queue.
+ */
+const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
+
+/** The booking id of a route: a number other than 0, else none. */
+export function routeBookingId(value: string | null | undefined): number | undefined {
+  const id = Number(value ?? '');
+  return Number.isFinite(id) && id !== 0 && String(value ?? '').trim() !== '' ? id : undefined;
+}
+
+/**
+ * The first pre-trip step: the customer photographs the van from eight
+ * views (at least three, the others may be skipped), checks and validates
+ * each picture, then unlocks. The unlock uploads the pre-trip state report
+ * and starts the trip. The picture list is stored after each return from
+ * the camera for the later pre-trip screens.
  */
 @Component({
   selector: 'app-pre-trip-exterior-photos',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="scanHref" text=""></ion-back-button></ion-buttons>
-        <ion-title>Exterior photos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name" hidden>PreTripExteriorPhotosPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" hidden [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-      <app-gallery
-        [pictures]="pictures"
-        [showExtThmbnails]="true"
-        (cameraClick)="openCamera($event, minPictures)"
-        (resumeClick)="resume()"
-        (retakeClick)="openCamera([$event], 1)"
-        (validateClick)="$event.validated = true"
-      ></app-gallery>
-      <ul class="picture-states" hidden>
-        @for (p of pictures; track p.angle) {
-          <li
-            [attr.data-angle]="p.angle"
-            [attr.data-taken]="!!p.image"
-            [attr.data-skipped]="p.skipped"
-            [attr.data-creation-date]="p.creationDate ?? ''"
-          ></li>
-        }
-      </ul>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, GalleryComponent],
+  templateUrl: './pre-trip-exterior-photos.page.html',
+  styleUrls: ['./pre-trip-exterior-photos.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonModal,
+    GalleryComponent,
+  ],
 })
 export class PreTripExteriorPhotosPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly i18n = inject(I18nService);
+  private readonly alert = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly logging = inject(LoggingService);
+  private readonly contexts = inject(BookingContextService);
+  private readonly upload = inject(StateReportUploadService);
+  private readonly photoLists = inject(PhotoListService);
 
-  readonly params = Object.entries(this.route.snapshot.params);
-  readonly minPictures = MIN_EXTERIOR_PICTURES;
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('unlockModal') unlockModal?: IonModal;
+
+  readonly enterAnimation = dialogEnterAnimation;
+  readonly leaveAnimation = dialogLeaveAnimation;
+  readonly pictureSource = pictureSource;
+
   pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
+  bookingId?: number;
+  licensePlate?: string;
+  /** The report went to the upload during this visit: pressing Unlock again only retries the trip start. */
+  reportSaved = false;
+  /** An Unlock press is under way; a second tap waits for it. */
+  private unlocking = false;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
 
-  get scanHref(): string {
-    const { id, plate } = this.route.snapshot.params;
-    return `/app/tabs/journeys/${id}/vehicle/${plate}/scan`;
+  constructor() {
+    addIcons({ lockOpenOutline });
+  }
+
+  get numberOfValidatedPictures(): number {
+    return this.pictures.filter((p) => p.validated === true).length;
+  }
+
+  get canUnlockVehicle(): boolean {
+    return this.pictures.every((p) => p.skipped || p.validated === true);
+  }
+
+  get hasPictures(): boolean {
+    return this.pictures.some(isTaken);
+  }
+
+  get hasSkippedPictures(): boolean {
+    return this.pictures.some((p) => p.skipped);
+  }
+
+  get scanPlateHref(): string {
+    return ['/app/tabs/journeys', this.idSegment, 'vehicle', this.plateSegment, 'scan'].join('/');
+  }
+
+  t(key: string, params?: Record<string, unknown>): string {
+    return this.i18n.getString(key, params);
   }
 
   ionViewWillEnter(): void {
-    this.pictures = mergeCameraResult(this.pictures, returnedPictures(navigationState(this.router)));
+    const params = this.route.snapshot.paramMap;
+    this.bookingId = routeBookingId(params.get('id'));
+    this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
+    this.reportSaved = false;
+    void this.onReturn(returnedPictures(navigationState(this.router)));
   }
 
-  openCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const { id, plate } = this.route.snapshot.params;
+  async ionViewWillLeave(): Promise<void> {
+    clearTimeout(this.scrollTimer);
+    await this.loading.unsetLoading();
+  }
+
+  /** What the camera brought back: merged into the slots, then stored whole. */
+  async onReturn(returned: Picture[] | undefined): Promise<void> {
+    if (!returned?.length) return;
+    this.pictures = mergeCameraResult(this.pictures, returned);
+    await this.photoLists.save(PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, this.pictures);
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
+  }
+
+  openCamera(): Promise<boolean> {
+    return this.toCamera(this.pictures, MIN_EXTERIOR_PICTURES);
+  }
+
+  resumeCamera(): Promise<boolean> {
+    const missing = this.pictures.filter((p) => p.angle <= 8 && !p.skipped && !isTaken(p));
+    return this.toCamera(missing, Math.min(MIN_EXTERIOR_PICTURES, missing.length));
+  }
+
+  retake(picture: Picture): Promise<boolean> {
+    return this.toCamera([picture], 1);
+  }
+
+  async retakeSkipped(): Promise<boolean> {
+    await this.closeUnlockDialog();
+    return this.toCamera(
+      this.pictures.filter((p) => p.skipped),
+      1,
+    );
+  }
+
+  validate(picture: Picture): void {
+    picture.validated = true;
+    if (this.canUnlockVehicle) void this.content?.scrollToBottom(SCROLL_MS);
+  }
+
+  /** The Unlock button: with skipped views the customer is asked first. */
+  async unlockVehicle(checkSkipped = true): Promise<void> {
+    if (checkSkipped && this.hasSkippedPictures) {
+      await this.unlockModal?.present();
+      return;
+    }
+    await this.saveAndUnlock();
+  }
+
+  async saveAndUnlock(): Promise<void> {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    try {
+      await this.closeUnlockDialog();
+      if (this.pictures.some((p) => !p.skipped && !isTaken(p))) {
+        await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
+        return;
+      }
+      const context = await this.saveStateReport();
+      if (!context) return;
+      this.reportSaved = true;
+      await this.startSession(context);
+    } finally {
+      this.unlocking = false;
+    }
+  }
+
+  /**
+   * Finds the booking context (asking for the plate offline when needed),
+   * uploads the report unless it already went this visit, and gives the
+   * context; null when there is none or the report cannot be built.
+   */
+  async saveStateReport(context?: BookingContext | null): Promise<BookingContext | null> {
+    const found = context ?? (await this.contexts.load({ bookingId: this.bookingId, plateDialog: true }));
+    if (!found) return null;
+    const upload = await this.upload.buildSteps(found, this.uploadParts(), EXTERIOR_UPLOAD);
+    if (!upload) return null;
+    if (!this.reportSaved) await this.upload.run(upload, EXTERIOR_UPLOAD);
+    return found;
+  }
+
+  /**
+   * Starts the trip of the context: through the backend when connected,
+   * else by the van's box over Bluetooth, then on to the post-unlock
+   * screen. Until the box protocol is in the app, the press ends here,
+   * after the upload.
+   */
+  async startSession(context: BookingContext): Promise<void> {
+    this.logging.info('Trip start not available yet', LOG_TAG, true, context.scheduledBooking?.journey?.id);
+  }
+
+  private uploadParts(): UploadPart[] {
+    return [
+      { kind: 'booking' },
+      { kind: 'state-report', incomplete: this.hasSkippedPictures },
+      { kind: 'pictures', of: 'exterior', pictures: this.pictures },
+    ];
+  }
+
+  private async closeUnlockDialog(): Promise<void> {
+    await this.unlockModal?.dismiss().catch(() => undefined);
+  }
+
+  private get idSegment(): string {
+    return this.route.snapshot.paramMap.get('id') ?? String(this.bookingId ?? '');
+  }
+
+  private get plateSegment(): string {
+    return plateSegment(plateFromSegment(this.route.snapshot.paramMap.get('plate')) || this.licensePlate);
+  }
+
+  private toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
     const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', id, 'vehicle', plate, 'state', 'pre-trip', 'photos', 'exterior'],
+      caller: ['/app/tabs/journeys', this.idSegment, 'vehicle', this.plateSegment, 'state', 'pre-trip', 'photos', 'exterior'],
       pictures,
       minPictures,
       autovalidate: true,
     };
     return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
-  }
-
-  resume(): Promise<boolean> {
-    const missing = this.pictures.filter((p) => !p.skipped && !isTaken(p));
-    return this.openCamera(missing, Math.min(missing.length, MIN_EXTERIOR_PICTURES));
   }
 }

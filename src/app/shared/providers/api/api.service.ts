@@ -1,8 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { firstValueFrom, Observable, throwError } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
+import { OfflineRequest } from '../../model/offline-request';
 
 export type ResponseType = 'json' | 'blob';
 export type ErrorHandler<R = unknown> = (error: unknown) => R | Promise<R>;
@@ -69,6 +71,28 @@ export abstract class ApiService<P = unknown, R = unknown> {
       default:
         return throwError(() => new Error(`Unsupported HTTP method: ${method}`));
     }
+  }
+
+  /**
+   * This operation's request as the offline queue keeps it, for an upload
+   * that is to be sent later instead of now: the address, method, body and
+   * headers `executeHTTP` would send (the bearer is added on replay).
+   */
+  queuedRequest(parameters: P): OfflineRequest {
+    const headers: Record<string, string> = { 'Content-Type': this.getContentType(), 'Cache-Control': CACHE_CONTROL };
+    for (const [name, value] of Object.entries(this.getHeaders() ?? {})) {
+      if (value !== undefined && value !== null && !(name in headers)) headers[name] = value;
+    }
+    const params = this.getQueryParameters(parameters);
+    const query = params ? new HttpParams({ fromObject: params }).toString() : '';
+    return {
+      id: uuidv4(),
+      url: environment.basePath + this.getEndpoint(parameters) + (query ? `?${query}` : ''),
+      method: this.getMethod(),
+      body: this.createBody(parameters),
+      headers,
+      attempts: 0,
+    };
   }
 
   /**

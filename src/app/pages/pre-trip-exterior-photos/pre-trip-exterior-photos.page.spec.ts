@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+
+import { BookingContext } from '../../shared/model/booking';
+import { CameraNavigationState, Picture } from '../../shared/model/picture';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingContextService } from '../../shared/providers/core/booking-context.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoadingService } from '../../shared/providers/core/loading.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { PhotoListService } from '../../shared/providers/core/photo-list.service';
+import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { PreTripExteriorPhotosPage, routeBookingId } from './pre-trip-exterior-photos.page';
+
+const CONTEXT = { booking: { id: 42 } } as BookingContext;
+
+function setup() {
+  const alerts: string[] = [];
+  const saved: [string, Picture[]][] = [];
+  const navigate = vi.fn(async (_c: unknown[], _e: { state: CameraNavigationState }) => true);
+  const load = vi.fn(async (_request: unknown): Promise<BookingContext | null> => CONTEXT);
+  const buildSteps = vi.fn(async (context: BookingContext, parts: UploadPart[]) => ({ context, steps: [], parts }));
+  const run = vi.fn(async () => true);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
+      { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
+      { provide: I18nService, useValue: { getString: (key: string) => key } },
+      { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+      { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
+      { provide: LoggingService, useValue: { info: vi.fn() } },
+      { provide: BookingContextService, useValue: { load } },
+      { provide: StateReportUploadService, useValue: { buildSteps, run } },
+      { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new PreTripExteriorPhotosPage());
+  const dialog = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  page.unlockModal = dialog as never;
+  page.ionViewWillEnter();
+  /** Marks slots: t taken and validated, s skipped, v validated without image, anything else untouched. */
+  const mark = (pattern: string) =>
+    [...pattern].forEach((c, i) => {
+      const p = page.pictures[i];
+      if (c === 't') Object.assign(p, { image: `img${p.angle}`, validated: true });
+      if (c === 's') p.skipped = true;
+      if (c === 'v') p.validated = true;
+    });
+  return { page, alerts, saved, navigate, load, buildSteps, run, dialog, mark };
+}
+
+describe('PreTripExteriorPhotosPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['42', 42],
+    ['0', undefined],
+    ['abc', undefined],
+    ['', undefined],
+  ])('route id %j reads as %j', (value, expected) => {
+    expect(routeBookingId(value)).toBe(expected);
+  });
+
+  it('a camera return of one picture replaces its slot and stores all eight, once', async () => {
+    const { page, saved } = setup();
+    const back = { angle: 3, title: 'x', skipped: false, image: 'NEW' };
+    await page.onReturn([back]);
+    expect(page.pictures[2]).toBe(back);
+    expect(saved.map(([key, list]) => [key, list.length, list[2].image])).toEqual([['pre-trip.exterior.photos', 8, 'NEW']]);
+  });
+
+  it('a camera return of eight records becomes the list', async () => {
+    const { page, saved } = setup();
+    const back = page.pictures.map((p) => ({ ...p, image: 'X' }));
+    await page.onReturn(back);
+    expect(page.pictures).toBe(back);
+    expect(saved.length).toBe(1);
+  });
+
+  it.each([[undefined], [[]]])('a return with %j changes and stores nothing', async (back) => {
+    const { page, saved } = setup();
+    const before = page.pictures;
+    await page.onReturn(back as Picture[] | undefined);
+    expect(page.pictures).toBe(before);
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
+    { pattern: 'tttttt', handed: [7, 8], min: 2 },
+    { pattern: 'tss', handed: [4, 5, 6, 7, 8], min: 3 },
+  ])('resume with $pattern hands $handed with a minimum of $min', async ({ pattern, handed, min }) => {
+    const { page, navigate, mark } = setup();
+    mark(pattern);
+    await page.resumeCamera();
+    const { state } = navigate.mock.calls[0][1];
+    expect(state.pictures.map((p) => p.angle)).toEqual(handed);
+    expect(state.minPictures).toBe(min);
+    expect(state.caller).toEqual(['/app/tabs/journeys', '42', 'vehicle', 'AB123CD', 'state', 'pre-trip', 'photos', 'exterior']);
+  });
+
+  it('"continue taking photos" closes the dialog, then hands the skipped slots with a minimum of 1', async () => {
+    const { page, navigate, mark, dialog } = setup();
+    mark('tttsstss');
+    await page.retakeSkipped();
+    expect(dialog.dismiss).toHaveBeenCalled();
+    const { state } = navigate.mock.calls[0][1];
+    expect(state.pictures.map((p) => p.angle)).toEqual([4, 5, 7, 8]);
+    expect(state.minPictures).toBe(1);
+  });
+
+  it.each([
+    { pattern: '', can: false },
+    { pattern: 'ttttttt', can: false },
+    { pattern: 'tttsssss', can: true },
+    { pattern: 'tttttttt', can: true },
+  ])('unlock enabled for "$pattern": $can', ({ pattern, can }) => {
+    const { page, mark } = setup();
+    mark(pattern);
+    expect(page.canUnlockVehicle).toBe(can);
+  });
+
+  it('with a skipped view, Unlock asks first; its confirmation uploads an incomplete report', async () => {
+    const { page, mark, dialog, run, buildSteps, load } = setup();
+    mark('tttsssss');
+    await page.unlockVehicle();
+    expect(dialog.present).toHaveBeenCalled();
+    expect(run).not.toHaveBeenCalled();
+    await page.unlockVehicle(false);
+    expect(load).toHaveBeenCalledWith({ bookingId: 42, plateDialog: true });
+    expect(buildSteps.mock.calls[0][1]).toEqual([
+      { kind: 'booking' },
+      { kind: 'state-report', incomplete: true },
+      { kind: 'pictures', of: 'exterior', pictures: page.pictures },
+    ]);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(page.reportSaved).toBe(true);
+  });
+
+  it('a validated view without a picture stops Unlock before anything is looked up', async () => {
+    const { page, mark, alerts, load } = setup();
+    mark('ttttttv' + 't');
+    await page.unlockVehicle();
+    expect(alerts).toEqual(['ERRORS.MISSING_PICTURES']);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('a second Unlock in the same visit looks the context up again but uploads nothing', async () => {
+    const { page, mark, load, run } = setup();
+    mark('tttttttt');
+    const start = vi.spyOn(page, 'startSession');
+    await page.unlockVehicle();
+    await page.unlockVehicle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(2);
+    page.ionViewWillEnter();
+    expect(page.reportSaved).toBe(false);
+  });
+
+  it('without a context nothing is uploaded and the trip is not started', async () => {
+    const { page, mark, load, buildSteps } = setup();
+    mark('tttttttt');
+    load.mockResolvedValue(null);
+    const start = vi.spyOn(page, 'startSession');
+    await page.unlockVehicle();
+    expect(buildSteps).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    expect(page.reportSaved).toBe(false);
+  });
+});

@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AlertService } from './alert.service';
+import { I18nService } from './i18n.service';
+import { LoggingService } from './logging.service';
+import { PhotoListService } from './photo-list.service';
+import { StorageService } from './storage.service';
+
+describe('PhotoListService', () => {
+  const calls: string[] = [];
+  const alerts: string[] = [];
+  let failure: unknown;
+
+  beforeEach(() => {
+    calls.length = 0;
+    alerts.length = 0;
+    failure = null;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: StorageService,
+          useValue: {
+            set: async (key: string) => {
+              calls.push(`set ${key}`);
+              if (failure) throw failure;
+            },
+            remove: async (key: string) => void calls.push(`remove ${key}`),
+          },
+        },
+        { provide: AlertService, useValue: { error: async (m: string) => void alerts.push(m) } },
+        { provide: I18nService, useValue: { getString: (k: string) => k } },
+        { provide: LoggingService, useValue: { fatal: vi.fn() } },
+      ],
+    });
+  });
+
+  it('writes the list once, without removing it first', async () => {
+    expect(await TestBed.inject(PhotoListService).save('pre-trip.exterior.photos', [])).toBe(true);
+    expect(calls).toEqual(['set pre-trip.exterior.photos']);
+    expect(alerts).toEqual([]);
+  });
+
+  it('a failed write is told to the user and answered false', async () => {
+    failure = new Error('quota');
+    expect(await TestBed.inject(PhotoListService).save('pre-trip.exterior.photos', [])).toBe(false);
+    expect(alerts).toEqual(['ERRORS.CANNOT_STORE_PICTURES']);
+  });
+});

@@ -1,0 +1,321 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+
+import { wasQueued } from '../../interceptors/retry.interceptor';
+import { ModalController } from '../../ionic/overlay-controllers';
+import { BookingContext, Identifier, ReportType } from '../../model/booking';
+import { DamageReportDTO } from '../../model/booking-dto';
+import { Picture } from '../../model/picture';
+import { ProgressStep } from '../../model/progress-step';
+import { AccessTokenClaims } from '../../model/token.model';
+import {
+  createAdditionalPictureDTO,
+  createBookingDTO,
+  createDamageReportPictureDTO,
+  createExteriorPictureDTO,
+  createInteriorPictureDTO,
+  createStateReportDTO,
+} from '../../utils/booking-utils';
+import { readClaims } from '../../utils/jwt-claims';
+import { ApiService } from '../api/api.service';
+import { CreateBookingService } from '../api/create-booking.service';
+import { CreateDamageReportPictureService } from '../api/create-damage-report-picture.service';
+import { CreateDamageReportService } from '../api/create-damage-report.service';
+import { CreateStateReportAdditionalPictureService } from '../api/create-state-report-additional-picture.service';
+import { CreateStateReportExtraPictureService } from '../api/create-state-report-extra-picture.service';
+import { CreateStateReportPictureService } from '../api/create-state-report-picture.service';
+import { CreateStateReportService } from '../api/create-state-report.service';
+import { AlertService } from './alert.service';
+import { BookingService } from './booking.service';
+import { I18nService } from './i18n.service';
+import { LoggingService } from './logging.service';
+import { ProgressiveTaskExecutionService } from './progressive-task-execution.service';
+import { RequestQueueService } from './request-queue.service';
+import { TokenService } from './token.service';
+
+const LOG_TAG = 'StateReportUploadService';
+
+/** Statuses by which the backend refuses a record: sending it again later would not help. */
+const REFUSED = [400, 403, 404];
+
+/** A group of pictures of one kind; each becomes one step. */
+export type PictureKind = 'exterior' | 'interior' | 'additional';
+
+/**
+ * One part of an upload, in the order the parts are sent:
+ * - `booking`: the booking record;
+ * - `state-report`: the state report (of the upload's report type);
+ * - `damage-report`: a damage report, made by the caller from the records' booking id;
+ * - `pictures`: state-report pictures of one kind;
+ * - `damage-pictures`: the pictures of the damage report `reportId`.
+ * Only pictures that are validated, not skipped and hold an image are sent.
+ */
+export type UploadPart =
+  | { kind: 'booking' }
+  | { kind: 'state-report'; incomplete: boolean; comment?: string }
+  | { kind: 'damage-report'; build: (bookingId: string) => DamageReportDTO }
+  | { kind: 'pictures'; of: PictureKind; pictures: readonly Picture[] }
+  | { kind: 'damage-pictures'; reportId: string; pictures: readonly Picture[] };
+
+/** What a screen's upload has of its own; everything but `reportType` has the state-report default. */
+export interface UploadOptions {
+  reportType: ReportType;
+  /** Title of the progress dialog (key). Default "MESSAGES.SAVING_STATE_REPORT". */
+  title?: string;
+  /** Shown when the steps cannot be built (key). Default "ERRORS.CANNOT_SAVE_STATE_REPORT". */
+  cannotBuildKey?: string;
+  /** Shown when a step fails with an HTTP error other than 401 (key). Default "ERRORS.CANNOT_SAVE_STATE_REPORT". */
+  failureKey?: string;
+  /** A token whose claims cannot be read refuses the upload (else they count as empty). */
+  requireClaims?: boolean;
+  /** Without a fleet vehicle the booking record names the booking's own van (else the upload is refused). */
+  vehicleFallback?: boolean;
+  /**
+   * The screen goes on after a failed upload (the trip starts or ends all
+   * the same): every step that was not sent is put in the offline queue, in
+   * order, so the whole report reaches the backend later.
+   */
+  queueUnsentOnFailure?: boolean;
+  /** Start at the first step whatever failed before (the runner's resume point is cleared). */
+  fromFirstStep?: boolean;
+}
+
+/** One upload step; `enqueue` puts its request in the offline queue instead of sending it. */
+export interface UploadStep extends ProgressStep {
+  enqueue: () => Promise<void>;
+}
+
+/** The steps of one upload and the context they were built from. */
+export interface StateReportRegisterSteps {
+  steps: UploadStep[];
+  context: BookingContext;
+}
+
+/** Thrown inside the builder for a context or token that cannot make an upload. */
+class CannotBuild extends Error {}
+
+const hasValue = (value: Identifier | null | undefined): value is Identifier => value !== null && value !== undefined && value !== '';
+
+/** The pictures an upload sends: validated, not skipped, with an image. */
+export function uploadablePictures(pictures: readonly Picture[]): Picture[] {
+  return pictures.filter((picture) => picture.validated === true && picture.skipped !== true && !!picture.image);
+}
+
+/**
+ * Uploads a state report (or a damage report) as ordered steps under the
+ * progress dialog: `buildSteps` turns a booking context and the screen's
+ * parts into steps (orders from 0 in the order of the parts), `run` sends
+ * them. Screens pass only what differs (their parts and `UploadOptions`).
+ */
+@Injectable({ providedIn: 'root' })
+export class StateReportUploadService {
+  private readonly bookings = inject(BookingService);
+  private readonly tokens = inject(TokenService);
+  private readonly alert = inject(AlertService);
+  private readonly i18n = inject(I18nService);
+  private readonly progress = inject(ProgressiveTaskExecutionService);
+  private readonly queue = inject(RequestQueueService);
+  private readonly modals = inject(ModalController);
+  private readonly logging = inject(LoggingService);
+
+  /** Where each kind of record goes: the sending operation, its backend operation (for the queue) and its step text. */
+  private readonly senders = {
+    booking: { send: (r: never) => this.bookings.saveBooking(r), api: inject(CreateBookingService), text: 'REGISTER_STATE_REPORT_STEPS.BOOKING' },
+    'state-report': {
+      send: (r: never) => this.bookings.saveStateReport(r),
+      api: inject(CreateStateReportService),
+      text: 'REGISTER_STATE_REPORT_STEPS.STATE_REPORT',
+    },
+    'damage-report': {
+      send: (r: never) => this.bookings.saveDamageReport(r),
+      api: inject(CreateDamageReportService),
+      text: 'REGISTER_STATE_REPORT_STEPS.DAMAGE',
+    },
+    exterior: {
+      send: (r: never) => this.bookings.saveStateReportExteriorPicture(r),
+      api: inject(CreateStateReportPictureService),
+      text: 'REGISTER_STATE_REPORT_STEPS.STATE_REPORT_EXTERIOR_PICTURE',
+    },
+    interior: {
+      send: (r: never) => this.bookings.saveStateReportInteriorPicture(r),
+      api: inject(CreateStateReportExtraPictureService),
+      text: 'REGISTER_STATE_REPORT_STEPS.STATE_REPORT_INTERIOR_PICTURE',
+    },
+    additional: {
+      send: (r: never) => this.bookings.saveStateReportAdditionalPicture(r),
+      api: inject(CreateStateReportAdditionalPictureService),
+      text: 'REGISTER_STATE_REPORT_STEPS.STATE_REPORT_ADDITIONAL_PICTURE',
+    },
+    'damage-picture': {
+      send: (r: never) => this.bookings.saveDamageReportPicture(r),
+      api: inject(CreateDamageReportPictureService),
+      text: 'REGISTER_STATE_REPORT_STEPS.DAMAGE_PICTURE',
+    },
+  } as const;
+
+  /**
+   * The steps of an upload, or null after telling the user (the options'
+   * `cannotBuildKey`) that it cannot be made: no "internal" token when a
+   * booking record is sent, a context without its booking or, for the
+   * booking record and the reports, its fleet booking request or fleet
+   * vehicle, a booking without cities or plate, no booking id at all.
+   * Step texts are translated now.
+   */
+  async buildSteps(context: BookingContext, parts: readonly UploadPart[], options: UploadOptions): Promise<StateReportRegisterSteps | null> {
+    try {
+      return { steps: await this.createSteps(context, parts, options), context };
+    } catch (error) {
+      if (!(error instanceof CannotBuild)) throw error;
+      this.logging.error(`Upload not built: ${error.message}`, LOG_TAG, true);
+      await this.alert.error(this.i18n.getString(options.cannotBuildKey ?? 'ERRORS.CANNOT_SAVE_STATE_REPORT'));
+      return null;
+    }
+  }
+
+  /**
+   * Sends the steps under the progress dialog; true when every step was
+   * sent. A step failing with an HTTP error other than 401 shows the
+   * options' `failureKey`; other failures get the runner's own alert (a
+   * lost session leads to login). The runner closes its own dialog.
+   */
+  async run(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
+    if (options.fromFirstStep) this.progress.reset();
+    const attempted: UploadStep[] = [];
+    const outcome: { failed: { step: UploadStep; error: unknown } | null } = { failed: null };
+    const watched: ProgressStep[] = upload.steps.map((step) => ({
+      order: step.order,
+      description: step.description,
+      execute: async () => {
+        attempted.push(step);
+        try {
+          return await step.execute();
+        } catch (error) {
+          outcome.failed = { step, error };
+          throw error;
+        }
+      },
+    }));
+    const failureKey = options.failureKey ?? 'ERRORS.CANNOT_SAVE_STATE_REPORT';
+    const done = await this.progress.execute(
+      this.modals,
+      watched,
+      this.i18n.getString(options.title ?? 'MESSAGES.SAVING_STATE_REPORT'),
+      null,
+      null,
+      async (error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status !== 401) {
+          await this.alert.error(this.i18n.getString(failureKey));
+          return true;
+        }
+        return false;
+      },
+      null,
+    );
+    if (!done && options.queueUnsentOnFailure) await this.queueUnsent(upload.steps, attempted, outcome.failed);
+    return done;
+  }
+
+  /**
+   * Queues, in order, what a failed run did not send: every step after the
+   * failed one, and the failed one itself unless the request chain has
+   * queued it already or the backend refused it.
+   */
+  private async queueUnsent(
+    steps: readonly UploadStep[],
+    attempted: readonly UploadStep[],
+    failed: { step: UploadStep; error: unknown } | null,
+  ): Promise<void> {
+    const ordered = [...steps].sort((a, b) => a.order - b.order);
+    let unsent: UploadStep[];
+    if (failed) {
+      const { step, error } = failed;
+      const keepFailed = !wasQueued(error) && !(error instanceof HttpErrorResponse && REFUSED.includes(error.status));
+      unsent = ordered.filter((s) => s.order > step.order || (s === step && keepFailed));
+    } else {
+      unsent = ordered.filter((s) => !attempted.includes(s));
+    }
+    for (const step of unsent) {
+      try {
+        await step.enqueue();
+      } catch (error) {
+        this.logging.fatal(error, LOG_TAG, true, `MESSAGE: could not queue "${step.description}"`);
+      }
+    }
+    if (unsent.length) this.logging.warn(`Queued ${unsent.length} upload steps not sent`, LOG_TAG, true);
+  }
+
+  private async createSteps(context: BookingContext, parts: readonly UploadPart[], options: UploadOptions): Promise<UploadStep[]> {
+    const booking = context?.booking;
+    if (!booking) throw new CannotBuild('no booking');
+    const needsFleet = parts.some((p) => p.kind === 'booking' || p.kind === 'state-report' || p.kind === 'damage-report');
+    const scheduled = context.scheduledBooking?.booking;
+    if (needsFleet && !scheduled) throw new CannotBuild('no fleet booking request');
+    const bookingId = hasValue(scheduled?.id) ? String(scheduled.id) : hasValue(booking.id) ? String(booking.id) : null;
+    if (bookingId === null) throw new CannotBuild('no booking id');
+
+    const steps: UploadStep[] = [];
+    const add = <K extends keyof StateReportUploadService['senders']>(kind: K, record: object, params?: Record<string, unknown>) => {
+      const sender = this.senders[kind];
+      const api = sender.api as ApiService<unknown, unknown>;
+      steps.push({
+        order: steps.length,
+        description: this.i18n.getString(sender.text, params),
+        execute: () => sender.send(record as never),
+        enqueue: () => this.queue.enqueue(api.queuedRequest(record)),
+      });
+    };
+
+    for (const part of parts) {
+      switch (part.kind) {
+        case 'booking':
+          add('booking', await this.bookingRecord(context, options));
+          break;
+        case 'state-report':
+          add('state-report', createStateReportDTO(bookingId, options.reportType, part.incomplete, part.comment ?? ''));
+          break;
+        case 'damage-report':
+          add('damage-report', part.build(bookingId));
+          break;
+        case 'pictures': {
+          const pictures = uploadablePictures(part.pictures);
+          const build = { exterior: createExteriorPictureDTO, interior: createInteriorPictureDTO, additional: createAdditionalPictureDTO }[part.of];
+          pictures.forEach((picture, i) =>
+            add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }),
+          );
+          break;
+        }
+        case 'damage-pictures': {
+          const pictures = uploadablePictures(part.pictures);
+          const at = new Date().toISOString();
+          pictures.forEach((picture, i) =>
+            add('damage-picture', createDamageReportPictureDTO(bookingId, part.reportId, { ...picture, creationDate: picture.creationDate ?? at }), {
+              index: i + 1,
+              total: pictures.length,
+            }),
+          );
+          break;
+        }
+      }
+    }
+    return steps;
+  }
+
+  private async bookingRecord(context: BookingContext, options: UploadOptions) {
+    const token = await this.tokens.getAccessToken('internal');
+    if (!token) throw new CannotBuild('no internal access token');
+    const claims: AccessTokenClaims | null = readClaims(token);
+    if (!claims && options.requireClaims) throw new CannotBuild('the access token cannot be read');
+    const booking = context.booking;
+    let vehicle = context.scheduledBooking?.vehicle;
+    if (!vehicle) {
+      if (!options.vehicleFallback) throw new CannotBuild('no fleet vehicle');
+      vehicle = { id: 0, plate: booking.vehicle?.licencePlate ?? '', model: '' };
+    }
+    try {
+      return createBookingDTO(claims ?? {}, booking, context.scheduledBooking?.booking, vehicle, false);
+    } catch (error) {
+      // A booking without its cities or any plate.
+      throw new CannotBuild(error instanceof Error ? error.message : String(error));
+    }
+  }
+}
