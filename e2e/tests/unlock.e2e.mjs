@@ -22,23 +22,37 @@ async function openSignedIn(page, appUrl, path) {
 
 const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), url);
 
-/** The booking context of booking 4201 as the bookings list keeps it. */
-const bookingContext = (page) =>
+const EXTERIOR_SCREEN = 'app-pre-trip-exterior-photos:not(.ion-page-hidden)';
+
+/**
+ * Opens the exterior screen as the camera returns to it with the eight views
+ * taken and validated, then presses Unlock: the pre-trip report is uploaded
+ * and the trip starts.
+ */
+async function pressUnlock(page) {
+  await openReadyExterior(page);
+  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+}
+
+async function openReadyExterior(page) {
+  await page.evaluate((url) => {
+    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+    return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
+  }, `${BOOKING_ROUTE}/photos/exterior`);
+  const unlock = page.locator(`${EXTERIOR_SCREEN} .unlock-button`);
+  await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled' });
+}
+
+/** The stored booking contexts, as the bookings list leaves them for offline use. */
+const storeBookingContexts = (page) =>
   page.evaluate(async () => {
     const b = window.__kestrava.bookings;
     const booking = await b.findBookingById(4201, 'fr');
     const scheduled = await b.findScheduledBookingById('SB-4201');
     const vehicle = await b.findVehicleById('V-4201');
     const { journeys } = await b.findCurrentJourneys();
-    return { booking, scheduledBooking: { booking: scheduled, vehicle, journey: journeys[0] } };
+    await window.__kestrava.storage.set('booking.contexts', [{ booking, scheduledBooking: { booking: scheduled, vehicle, journey: journeys[0] } }]);
   });
-
-/** Starts the trip as the exterior screen's Unlock press does; answers the outcome. */
-const startTrip = (page, context) =>
-  page.evaluate(
-    (ctx) => window.__kestrava.zone.run(() => window.__kestrava.unlock.startTrip(ctx, { bookingId: 4201, plate: 'AB123CD' })),
-    context,
-  );
 
 const visible = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
 
@@ -63,8 +77,8 @@ async function assertNoCredentialLogged(consoleLines, standIn, keys) {
 }
 
 test('online, the trip starts through the backend and the post-unlock screen opens with the new key', async ({ page, appUrl, standIn }) => {
-  const consoleLines = await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/photos/exterior`);
-  assert.equal(await startTrip(page, await bookingContext(page)), 'backend');
+  const consoleLines = await openSignedIn(page, appUrl);
+  await pressUnlock(page);
   const query = await postUnlockQuery(page);
   const newKey = { deviceName: 'VBX-4201', sessionKey: 'session-J-4201-2', token: 'box-token-J-4201-2' };
   assert.deepEqual(query, newKey);
@@ -76,11 +90,10 @@ test('online, the trip starts through the backend and the post-unlock screen ope
 });
 
 test('the backend answering 503 to the trip start: the box starts the session, the report is sent, the post-unlock screen opens', async ({ page, appUrl, standIn }) => {
-  const consoleLines = await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/photos/exterior`);
-  const context = await bookingContext(page);
-  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await page.clock.install();
-  const outcome = startTrip(page, context);
+  const consoleLines = await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await pressUnlock(page);
   // The request chain retries after 2, 4 and 8 s: jump over its waits until the box is asked.
   await waitFor(
     async () => {
@@ -89,7 +102,6 @@ test('the backend answering 503 to the trip start: the box starts the session, t
     },
     { timeout: 10000, interval: 200, message: 'START_SESSION to the box' },
   );
-  assert.equal(await outcome, 'box');
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
@@ -101,20 +113,21 @@ test('the backend answering 503 to the trip start: the box starts the session, t
 });
 
 test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
-  const consoleLines = await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/photos/exterior`);
-  const booking = await bookingContext(page);
+  const consoleLines = await openSignedIn(page, appUrl);
+  await storeBookingContexts(page);
   // A phone has every file of the app at hand; this browser must fetch the screen's parts before going offline.
   await navigate(page, `${BOOKING_ROUTE}/post-unlock`);
   await visible(page, 'app-post-unlock').locator('.next').waitFor();
-  await navigate(page, `${BOOKING_ROUTE}/photos/exterior`);
+  await openReadyExterior(page);
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => window.__kestrava.monitor.start());
   await context.setOffline(true);
-  assert.equal(await startTrip(page, booking), 'box');
+  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
 
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
-  const [queued] = await stored(page, 'offline_requests');
+  // The pre-trip report's records first, then the trip report.
+  const queued = (await stored(page, 'offline_requests')).at(-1);
   assert.deepEqual([queued.url.endsWith(REPORT), queued.body], [true, { boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
   assert.ok(!(await standIn.requests()).some((r) => r.path === TRIP), 'no trip start offline');
 

@@ -1,11 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { v4 as uuidv4 } from 'uuid';
 
-import { environment } from '../../../../environments/environment';
 import { wasQueued } from '../../interceptors/retry.interceptor';
 import { TripReport } from '../../model/booking';
-import { CACHE_CONTROL } from '../api/api.service';
 import { SendTripReportService } from '../api/send-trip-report.service';
 import { BookingService } from './booking.service';
 import { LoggingService } from './logging.service';
@@ -43,14 +40,8 @@ export class TripReportService {
 
   private async enqueue(report: TripReport, tag: string): Promise<void> {
     try {
-      await this.queue.enqueue({
-        id: uuidv4(),
-        url: environment.basePath + this.operation.getEndpoint(),
-        method: this.operation.getMethod(),
-        body: JSON.parse(JSON.stringify(report)),
-        headers: { 'Content-Type': 'application/json', 'Cache-Control': CACHE_CONTROL },
-        attempts: 0,
-      });
+      // A field left absent stays out of the queued body as it would of the sent one.
+      await this.queue.enqueue(this.operation.queuedRequest(JSON.parse(JSON.stringify(report))));
       this.logging.warn('Trip report queued for a later delivery', tag, true);
     } catch (e) {
       this.logging.fatal(e, tag, true, 'MESSAGE: Trip report could not be queued');
