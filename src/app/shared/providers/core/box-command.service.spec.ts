@@ -167,6 +167,14 @@ describe('BoxCommandService protocol', () => {
     expect(service.busy).toBe(false);
   });
 
+  it('a failing Bluetooth status query is shown like a box failure, and nothing is sent', async () => {
+    bed.box.script('getCurrentStatus', { error: { message: 'plugin gone' } });
+    expect((await service.unlockDoors(KEY, 'Screen')).kind).toBe('failed');
+    expect(bed.alerts).toEqual([englishText(FALLBACK)]);
+    expect(bed.box.calls().map((c) => c.method)).toEqual(['getCurrentStatus']);
+    expect(service.busy).toBe(false);
+  });
+
   it('a failing success work is shown like a box failure', async () => {
     const outcome = await service.startSession(KEY, 'Screen', async () => {
       throw new Error('store full');

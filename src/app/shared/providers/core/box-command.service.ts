@@ -290,7 +290,16 @@ export class BoxCommandService {
         void this.alerts.error(boxErrorText(error, spec.fallbackKey, this.i18n) ?? '');
         return { kind: 'missing-credentials' };
       }
-      if (spec.checkBluetooth && !(await this.checkBluetoothState())) return { kind: 'bluetooth-off' };
+      if (spec.checkBluetooth) {
+        let enabled: boolean;
+        try {
+          enabled = await this.checkBluetoothState();
+        } catch (e) {
+          // The phone could not even say whether Bluetooth is on: shown like a failed command.
+          return this.failed(spec, e);
+        }
+        if (!enabled) return { kind: 'bluetooth-off' };
+      }
       return await this.command(spec);
     } finally {
       this.running = false;
