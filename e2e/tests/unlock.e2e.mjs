@@ -112,6 +112,18 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
 });
 
+test('the backend refusing the trip start (403): its error is shown, the box is not asked, the screen stays', async ({ page, appUrl, standIn }) => {
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 403 });
+  await pressUnlock(page);
+  const alert = page.locator('ion-alert .alert-message');
+  const forbidden = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.FORBIDDEN'));
+  await waitFor(async () => (await alert.textContent().catch(() => ''))?.includes(forbidden), { message: 'the refusal shown' });
+  assert.deepEqual(await boxCommands(page), []);
+  assert.ok(await page.evaluate(() => location.pathname.endsWith('/photos/exterior')), 'still on the exterior screen');
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+});
+
 test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
   const consoleLines = await openSignedIn(page, appUrl);
   await storeBookingContexts(page);
