@@ -105,7 +105,10 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
-  const reports = (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report');
+  const reports = await waitFor(async () => {
+    const received = (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report');
+    return received.length > 0 && received;
+  }, { message: 'the trip report' });
   assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
   assert.equal((await stored(page, 'booking.context')).booking.state, 'ONGOING');
@@ -139,7 +142,10 @@ test('offline, the box starts the session, the report is queued and delivered on
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   // The pre-trip report's records first, then the trip report.
-  const queued = (await stored(page, 'offline_requests')).at(-1);
+  const queued = await waitFor(async () => {
+    const last = (await stored(page, 'offline_requests')).at(-1);
+    return last?.url.endsWith(REPORT) && last;
+  }, { message: 'the trip report queued' });
   assert.deepEqual([queued.url.endsWith(REPORT), queued.body], [true, { boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
   assert.ok(!(await standIn.requests()).some((r) => r.path === TRIP), 'no trip start offline');
 

@@ -129,11 +129,20 @@ describe('VehicleUnlockService', () => {
     expect(await start()).toBe('box');
     expect(navigate).toHaveBeenCalledOnce();
     expect(bed.alerts).toEqual([]);
+    await settle();
     expect(enqueue.mock.calls.map(([r]) => r)).toEqual(
       queued
         ? [expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/mobile\/v3\/vulog\/journeys\/report$/), body: { boxId: 'VBX-1', tripReport: 'FAKE-BOX-TRIP-REPORT-START' } })]
         : [],
     );
+  });
+
+  it('a trip report still on its way holds neither the spinner nor the way on', async () => {
+    connected = false;
+    sendTripReport.mockReturnValue(new Promise(() => undefined));
+    expect(await start()).toBe('box');
+    expect(navigate).toHaveBeenCalledOnce();
+    expect(bed.events.at(-2)).toBe('overlay off');
   });
 
   it.each([

@@ -124,7 +124,9 @@ export class VehicleUnlockService {
       if (context.booking) context.booking.state = State.ONGOING;
       await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
       const result = answer?.result;
-      await this.tripReports.send(credentials.deviceName, result === undefined || result === null ? '' : String(result), LOG_TAG);
+      // The report no longer changes the flow (what it cannot deliver waits in the offline queue),
+      // so the customer is not held behind the spinner while a weak network tries to carry it.
+      void this.tripReports.send(credentials.deviceName, result === undefined || result === null ? '' : String(result), LOG_TAG);
       this.openPostUnlock(route, credentials);
     });
     return outcome.kind === 'done' ? 'box' : 'not-started';
