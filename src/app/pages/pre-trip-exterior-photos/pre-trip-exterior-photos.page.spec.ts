@@ -15,6 +15,8 @@ import { PreTripExteriorPhotosPage, routeBookingId } from './pre-trip-exterior-p
 
 const CONTEXT = { booking: { id: 42 } } as BookingContext;
 
+let navigation: { trigger: string; extras: { state?: unknown } } | null = null;
+
 function setup() {
   const alerts: string[] = [];
   const saved: [string, Picture[]][] = [];
@@ -26,7 +28,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
-      { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
+      { provide: Router, useValue: { navigate, currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
       { provide: I18nService, useValue: { getString: (key: string) => key } },
       { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
       { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
@@ -53,7 +55,10 @@ function setup() {
 }
 
 describe('PreTripExteriorPhotosPage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    navigation = null;
+  });
 
   it.each([
     ['42', 42],
@@ -70,6 +75,20 @@ describe('PreTripExteriorPhotosPage', () => {
     await page.onReturn([back]);
     expect(page.pictures[2]).toBe(back);
     expect(saved.map(([key, list]) => [key, list.length, list[2].image])).toEqual([['pre-trip.exterior.photos', 8, 'NEW']]);
+  });
+
+  it('a back navigation with an older copy of the pictures leaves the slots as they are now', async () => {
+    const { page, mark, saved } = setup();
+    mark('tttttttt');
+    const copy = page.pictures.map((p) => ({ ...p, validated: false }));
+    navigation = { trigger: 'popstate', extras: { state: { pictures: copy } } };
+    page.ionViewWillEnter();
+    await Promise.resolve();
+    expect(page.numberOfValidatedPictures).toBe(8);
+    expect(saved).toEqual([]);
+    navigation = { trigger: 'imperative', extras: { state: { pictures: copy } } };
+    page.ionViewWillEnter();
+    expect(page.numberOfValidatedPictures).toBe(0);
   });
 
   it('a camera return of eight records becomes the list', async () => {
