@@ -174,6 +174,39 @@ test('the post-unlock screen unlocks the doors again over Bluetooth, and offers 
   await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
 });
 
+test('the post-unlock unlock with Bluetooth off asks for it; a box that never answers is given up after 65 s', async ({ page, appUrl }) => {
+  await page.clock.install();
+  const query = new URLSearchParams(FIXTURE_KEY).toString();
+  await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
+  const screen = visible(page, 'app-post-unlock');
+  const text = (key) => page.evaluate((k) => window.__kestrava.i18n.getString(k), key);
+  const alert = page.locator('ion-alert .alert-message');
+  const closeAlert = async () => {
+    await page.locator('ion-alert button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  };
+
+  await page.evaluate(() => window.__kestrava.box.setStatus('NOT_ENABLED'));
+  await screen.locator('.still-locked').click();
+  await waitFor(async () => (await alert.textContent().catch(() => '')) === (await text('ERRORS.BLUETOOTH_NOT_ENABLED')), { message: 'Bluetooth off' });
+  assert.deepEqual(await boxCommands(page), []);
+  await closeAlert();
+
+  await page.evaluate(() => {
+    window.__kestrava.box.setStatus('DISCONNECTED');
+    window.__kestrava.box.script('UNLOCK_DOORS', { hang: true });
+  });
+  await screen.locator('.still-locked').click();
+  await waitFor(async () => (await boxCommands(page)).length === 1, { message: 'UNLOCK_DOORS sent' });
+  await page.locator('ion-loading').waitFor();
+  await page.clock.fastForward(64000);
+  assert.equal(await alert.count(), 0, 'still waiting before the time-out');
+  await page.clock.fastForward(1000);
+  await waitFor(async () => (await alert.textContent().catch(() => '')) === (await text('ERRORS.BLUETOOTH_TIMEOUT_ERROR')), { message: 'the time-out alert' });
+  assert.equal(await page.locator('ion-loading').count(), 0, 'the wait overlay is gone');
+  assert.equal(await page.evaluate(() => window.__kestrava.box.calls().at(-1).method), 'killConnection');
+});
+
 test('the dashboard shows odometer and fuel from the fleet platform online, from the box offline', async ({ page, context, appUrl }) => {
   await openSignedIn(page, appUrl);
   const values = async () => {
