@@ -151,3 +151,84 @@ test('interior then exterior: the after-trip report, four interior, eight exteri
     '/internal/pictures/additional#18',
   ]);
 });
+
+const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
+const TRIP_REPORT = '/vulog/journeys/report';
+const boxCalls = (page) => page.evaluate(() => window.__kestrava.box.calls().map((c) => c.command ?? c.method));
+const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
+const lockDialog = (page) => page.locator('ion-modal.lock-dialog .dialog-body');
+
+/** The exterior screen as the camera returns to it with the eight views taken and validated; Lock opens the checklist. */
+async function readyExterior(page) {
+  await page.evaluate((url) => {
+    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+    return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
+  }, EXTERIOR);
+  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
+  await waitFor(async () => (await lock.getAttribute('aria-disabled')) !== 'true', { message: 'lock enabled' });
+  await lock.click();
+  const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
+  await checklist.waitFor();
+  return checklist;
+}
+
+test('the backend ends the trip after a background box connection; the lock dialog locks again on each press, Close opens the bookings list', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await signIn(page, appUrl);
+  const journeyKey = (await page.evaluate(() => window.__kestrava.bookings.findCurrentJourneys())).journeys[0].key;
+  await validateChecklist(page, await readyExterior(page));
+  await lockDialog(page).waitFor();
+  // The status asked on entering the screen, then the connection kept for the lock dialog.
+  assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection']);
+  const connection = await page.evaluate(() => window.__kestrava.box.calls()[1].connection);
+  assert.deepEqual(connection, { ...journeyKey, timeout: 60000 });
+  assert.deepEqual((await standIn.state()).bookings.sessions, [{ journeyId: 'J-4201', action: 'end' }]);
+  assert.equal((await standIn.state()).bookings.bookings.find((b) => b.id === 4201).state, 'TERMINATED');
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+  await page.waitForTimeout(400);
+  await shot(page, 'post-trip-lock-dialog.png');
+
+  for (let i = 0; i < 2; i++) {
+    await lockDialog(page).locator('.lock-again').click();
+    await waitFor(async () => (await boxCalls(page)).filter((c) => c === 'requestLockDoors').length === i + 1, { message: `lock ${i + 1}` });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
+  assert.equal(await lockDialog(page).isVisible(), true, 'the dialog stays');
+  assert.equal(await page.locator('ion-alert').count(), 0);
+  await lockDialog(page).locator('.close-row').click();
+  await page.waitForURL('**/app/tabs/journeys');
+});
+
+test('the backend failing on its side (503): END_SESSION on the box with its report, then the login screen', async ({ page, appUrl, standIn }) => {
+  await page.clock.install();
+  await signIn(page, appUrl);
+  await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
+  await validateChecklist(page, await readyExterior(page));
+  await waitFor(
+    async () => {
+      await page.clock.fastForward(8000);
+      return (await boxCalls(page)).includes('END_SESSION');
+    },
+    { timeout: 10000, interval: 200, message: 'END_SESSION to the box' },
+  );
+  await lockDialog(page).waitFor();
+  assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection', 'killConnection', 'getCurrentStatus', 'END_SESSION']);
+  const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
+  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-END' }]);
+  assert.equal(await page.locator('ion-alert').count(), 0, 'no backend error shown');
+  await lockDialog(page).locator('.close-lock-dialog').click();
+  await page.waitForURL('**/app/tabs/login');
+});
+
+test('the backend refusing the end (403): its error is shown, the box is not asked to end, the screen stays', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl);
+  await standIn.script({ method: 'DELETE', path: TRIP, status: 403 });
+  await validateChecklist(page, await readyExterior(page));
+  await page.locator('ion-alert').waitFor();
+  assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection']);
+  assert.ok(page.url().endsWith(EXTERIOR));
+  assert.equal(await lockDialog(page).count(), 0);
+});
