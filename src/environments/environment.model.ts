@@ -19,6 +19,13 @@ export interface Environment {
    * the script's host.
    */
   chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
+  /**
+   * Links to the van's documents come from the backend and are fetched
+   * outside the request chain (no bearer): https only; `allowLoopbackHttp`
+   * lets a plain-http link on this machine through as well, for the local
+   * stand-in backend of the development and e2e builds.
+   */
+  documentLinks: { allowLoopbackHttp?: boolean };
   /** Map tiles and routing service. */
   map: { tileUrl: string; graphhopperKey: string };
 }
