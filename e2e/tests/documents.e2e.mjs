@@ -92,6 +92,7 @@ test('a picture opens in the photo viewer; a plain ".PDF" link in the PDF viewer
   const picture = page.locator('.pswp img.pswp__img');
   await picture.first().waitFor();
   assert.match(await picture.first().getAttribute('src'), /\/files\/assistance-4201\.png\?v=1$/);
+  assert.equal(await page.locator('.pswp .pswp__bg').evaluate((bg) => getComputedStyle(bg).backgroundColor), 'rgb(255, 255, 255)');
   await page.keyboard.press('Escape');
   await waitFor(async () => (await page.locator('.pswp').count()) === 0, { message: 'photo viewer closed' });
 
@@ -153,4 +154,52 @@ test('a 401 on the documents request closes the popover and leads to login after
   assert.equal(await shownAlert(page).textContent(), await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.SESSION_EXPIRED')));
   await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
   await page.waitForURL(/\/app\/tabs\/login$/);
+});
+
+test('through the booking detail: papers tile, return-area instructions, state-report tile, departure instructions', async ({ page, appUrl, standIn }) => {
+  const { journeyFixtures } = await import('../stand-in/routes/journeys.mjs');
+  const bookings = journeyFixtures();
+  bookings.bookings.find((b) => b.id === 4304).cityTo.downloadableAccessInstructions = true;
+  bookings.documents[4304] = [{ label: 'Carte grise', file: 'registration-4304.pdf' }, { label: 'Assistance', file: 'assistance-4304.png' }];
+  await standIn.setState({ bookings });
+  await openApp(page, appUrl);
+  const detail = 'app-journey:not(.ion-page-hidden)';
+  const openDetail = async (id) => {
+    await page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), `/app/tabs/journeys/${id}`);
+    await page.locator(`${detail} .journey-detail[data-booking="${id}"]`).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  };
+  const closeViewer = async () => {
+    await page.locator('app-pdf-viewer .pdf-viewer-close').click();
+    await waitFor(async () => (await page.locator('app-pdf-viewer').count()) === 0, { message: 'viewer closed' });
+  };
+  const lastAsked = async (part) => (await standIn.requests()).filter((r) => r.path.includes(part)).at(-1)?.path;
+
+  await openDetail(4304);
+  await page.locator(`${detail} .documents-tile`).click();
+  const entries = page.locator('ion-popover .vehicle-document');
+  await waitFor(async () => (await entries.count()) === 2, { message: 'two documents' });
+  await page.screenshot({ path: 'test-results/documents-popover-detail.png' });
+  await entries.first().click();
+  await expectPdfDrawn(page);
+  await closeViewer();
+
+  await page.locator(`${detail} .instructions-button.return`).click();
+  await expectPdfDrawn(page);
+  assert.equal(await lastAsked('/instructions'), '/mobile/v3/kestrava/api/2.0/fr/references/cities/2/instructions');
+  await closeViewer();
+
+  const download = page.waitForEvent('download');
+  await page.locator(`${detail} .export-tile`).click();
+  assert.equal((await download).suggestedFilename(), 'KST-4304.pdf');
+  await shownAlert(page).waitFor();
+  // No: the file stays saved, nothing opens.
+  await page.locator('ion-alert:not(.overlay-hidden) button').first().click();
+  await shownAlert(page).waitFor({ state: 'detached' });
+  assert.equal(await page.locator('app-pdf-viewer').count(), 0);
+
+  await openDetail(4201);
+  await page.locator(`${detail} .instructions-button.departure`).click();
+  await expectPdfDrawn(page);
+  assert.equal(await lastAsked('/instructions'), '/mobile/v3/kestrava/api/2.0/fr/references/cities/1/instructions');
 });
