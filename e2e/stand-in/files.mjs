@@ -3,8 +3,11 @@
 // PNG picture. Built here rather than stored, so the bytes stay readable.
 import { deflateSync } from 'node:zlib';
 
-/** A PDF of A4 pages, each with a coloured band, a frame and a line of text. */
-export function samplePdf(title = 'Kestrava', pages = 2) {
+/**
+ * A PDF of A4 pages, each with a coloured band, a frame and a line of text;
+ * the band of the first page is a web link to `link` when one is given.
+ */
+export function samplePdf(title = 'Kestrava', pages = 2, link = '') {
   const objects = [];
   const add = (body) => objects.push(body) && objects.length;
   const catalog = add(null);
@@ -20,7 +23,8 @@ export function samplePdf(title = 'Kestrava', pages = 2) {
       `BT /F1 28 Tf 60 760 Td 1 1 1 rg (${text}) Tj ET\n` +
       `BT /F1 18 Tf 60 600 Td 0 0 0 rg (Document ${n}) Tj ET\n`;
     const contents = add(`<</Length ${Buffer.byteLength(stream, 'latin1')}>>\nstream\n${stream}endstream`);
-    kids.push(add(`<</Type/Page/Parent ${pageTree} 0 R/MediaBox[0 0 595 842]/Resources<</Font<</F1 ${font} 0 R>>>>/Contents ${contents} 0 R>>`));
+    const annots = n === 1 && link ? `/Annots[${add(`<</Type/Annot/Subtype/Link/Rect[0 700 595 842]/Border[0 0 0]/A<</S/URI/URI(${link})>>>>`)} 0 R]` : '';
+    kids.push(add(`<</Type/Page/Parent ${pageTree} 0 R/MediaBox[0 0 595 842]/Resources<</Font<</F1 ${font} 0 R>>>>/Contents ${contents} 0 R${annots}>>`));
   }
   objects[catalog - 1] = `<</Type/Catalog/Pages ${pageTree} 0 R>>`;
   objects[pageTree - 1] = `<</Type/Pages/Kids[${kids.map((k) => `${k} 0 R`).join(' ')}]/Count ${kids.length}>>`;

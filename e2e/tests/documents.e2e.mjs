@@ -69,6 +69,13 @@ test('the papers popover lists the documents; a PDF opens in the viewer and draw
   assert.deepEqual(fetched.map((r) => r.path), [`${FILES}registration-4201.pdf`]);
   assert.equal(fetched[0].headers.authorization, undefined);
 
+  // A web link in the document opens outside the app; the viewer stays.
+  await page.context().route('https://www.kestrava.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'help' }));
+  const [outside] = await Promise.all([page.context().waitForEvent('page'), page.locator('app-pdf-viewer .pdf-page[data-page-number="1"] .pdf-link').click()]);
+  assert.equal(outside.url(), 'https://www.kestrava.com/aide');
+  await outside.close();
+  assert.match(page.url(), /\/app\/tabs\/help$/);
+
   await page.locator('app-pdf-viewer .pdf-viewer-close').click();
   await waitFor(async () => (await page.locator('app-pdf-viewer').count()) === 0, { message: 'viewer closed' });
 

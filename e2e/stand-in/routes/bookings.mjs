@@ -21,7 +21,8 @@ import { LPR_FIXTURES } from './lpr.mjs';
 const BASE = '/mobile/v3';
 
 // Real files that their viewers draw: two-page PDFs and a PNG picture.
-const PDF = samplePdf('Kestrava');
+// The vehicle documents' first band links to the website's help page.
+const PDF = samplePdf('Kestrava', 2, 'https://www.kestrava.com/aide');
 const INSTRUCTIONS_PDF = samplePdf('Access instructions');
 const EXPORT_PDF = samplePdf('State report');
 const PNG = samplePng();
