@@ -139,6 +139,11 @@ test('the export is saved under the booking reference and offered for preview', 
   await page.locator('app-pdf-viewer').waitFor();
   await expectPdfDrawn(page);
   assert.equal((await viewerTitle(page)).trim(), '../KST 4201');
+
+  // Turned to landscape, the pages fit the new width.
+  await page.setViewportSize({ width: 844, height: 390 });
+  const drawnWidth = () => page.locator('app-pdf-viewer .pdf-page[data-page-number="1"] canvas').evaluate((c) => c.getBoundingClientRect().width);
+  await waitFor(async () => Math.abs((await drawnWidth()) - 844) < 2, { message: 'page fitted to 844 px' });
 });
 
 test('the blank accident statement is saved to the downloads and shown in the photo viewer', async ({ page, appUrl }) => {
