@@ -4,13 +4,13 @@ import { plateSegment } from '../../shared/utils/plate-route';
 const JOURNEYS = ['/app', 'tabs', 'journeys'];
 
 /** The route of the booking's own detail screen, or of one of its children: "/app/tabs/journeys/:id/...". */
-export function bookingRoute(bookingId: number | string, ...rest: string[]): string[] {
+export function journeyRoute(bookingId: number | string, ...rest: string[]): string[] {
   return [...JOURNEYS, String(bookingId), ...rest];
 }
 
 /** A route below the booking's van: "/app/tabs/journeys/:id/vehicle/:plate/...", the plate as the route carries it. */
 export function vehicleRoute(booking: Pick<Booking, 'id' | 'vehicle'>, ...rest: string[]): string[] {
-  return bookingRoute(booking.id, 'vehicle', plateSegment(booking.vehicle?.licencePlate), ...rest);
+  return journeyRoute(booking.id, 'vehicle', plateSegment(booking.vehicle?.licencePlate), ...rest);
 }
 
 export const SCAN = ['scan'];

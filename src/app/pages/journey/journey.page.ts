@@ -46,7 +46,7 @@ import { formatBookingDate } from '../../shared/utils/dates';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { JourneyLoaderService, LOG_TAG } from './journey-loader.service';
-import { bookingRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
+import { journeyRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
 import { journeyView, JourneyView } from './journey-view';
 
 /** How long the late mark pulses after each entry. */
@@ -290,7 +290,7 @@ export class JourneyPage {
         const journeys = (await this.bookings.findCurrentJourneys())?.journeys;
         const journey = Array.isArray(journeys) ? journeys.find((j) => sameId(j?.id, scheduled?.journeyId)) : undefined;
         const state: MapNavigationState = journey?.position ? { lat: journey.position.lat, lon: journey.position.lon } : {};
-        return this.router.navigate(bookingRoute(booking.id, 'map'), { state }).catch(() => false);
+        return this.router.navigate(journeyRoute(booking.id, 'map'), { state }).catch(() => false);
       },
       this.i18n.getString('MESSAGES.LOADING_VEHICLE_POSITION'),
       null,
