@@ -155,6 +155,19 @@ describe('BookingDocumentsService', () => {
       expect(warn).toHaveBeenCalledWith('fetchVehiclesDocuments skipped: booking id is missing');
     });
 
+    it('a list that arrives after the popover closed is loaded again at the next opening', async () => {
+      let answer!: (d: VehicleDocuments) => void;
+      bookings['fetchVehiclesDocuments'].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      await service.openDocuments(booking());
+      await popovers[0].dismiss();
+      answer({ documentationFiles: [] });
+      await settle();
+      await service.openDocuments(booking());
+      await settle();
+      expect(bookings['fetchVehiclesDocuments']).toHaveBeenCalledTimes(2);
+      expect(popovers[1].props.documents()?.documentationFiles).toHaveLength(2);
+    });
+
     it.each([
       ['an HTTP error', http(500), ['ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS'], false],
       ['a time-out', http(408), ['ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS'], false],

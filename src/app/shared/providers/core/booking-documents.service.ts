@@ -90,10 +90,19 @@ export class BookingDocumentsService {
       this.logging.error(`documents popover not shown: ${(error as Error)?.message ?? error}`, LOG_TAG);
       return;
     }
+    let open = true;
     popover.addEventListener('ionPopoverWillPresent', () => {
-      if (!documents()) void this.fetchVehicleDocuments(booking, popover).then((loaded) => loaded && documents.set(loaded));
+      if (documents()) return;
+      void this.fetchVehicleDocuments(booking, popover).then((loaded) => {
+        // A list that arrives after the popover closed is not kept for the next opening.
+        if (!open) this.loaded = null;
+        else if (loaded) documents.set(loaded);
+      });
     });
-    void popover.onWillDismiss().then(() => (this.loaded = null));
+    void popover.onWillDismiss().then(() => {
+      open = false;
+      this.loaded = null;
+    });
     await popover.present().catch(() => undefined);
   }
 
