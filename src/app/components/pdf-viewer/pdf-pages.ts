@@ -1,4 +1,4 @@
-import type { PageViewport, PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PageViewport, PDFDocumentLoadingTask, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** pdf.js and its worker, fonts and decoders are the app's own files (see angular.json assets). */
 const ASSETS = 'assets/pdfjs/';
@@ -33,7 +33,8 @@ function assetUrl(path: string): string {
  * code from the file, and renders no forms.
  */
 export async function openPdfPages(container: HTMLElement, data: Uint8Array, openLink: (url: string) => void): Promise<PdfPages> {
-  const pdfjs = await import('pdfjs-dist');
+  // The legacy build carries the newer language features it relies on, which older phone web views lack.
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = assetUrl('pdf.worker.min.mjs');
   const loading: PDFDocumentLoadingTask = pdfjs.getDocument({
     data,
