@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
 import { BookingContext, Journey } from '../../model/booking';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
+import { AlertService } from './alert.service';
 import { BookingService } from './booking.service';
 import { NetworkMonitorService } from './network-monitor.service';
 import { RequestQueueService } from './request-queue.service';
@@ -181,5 +182,18 @@ describe('TripEndService', () => {
     expect(await service.endTrip(context(), lockDialog)).toBe('busy');
     await vi.runAllTimersAsync();
     expect(await first).toBe('box');
+  });
+
+  it.each([
+    { status: BluetoothStatus.NOT_ENABLED, warned: true },
+    { status: BluetoothStatus.DISCONNECTED, warned: false },
+  ])('entering the screen with Bluetooth $status: warned $warned, and Close opens the settings', async ({ status, warned }) => {
+    const warnings: (() => unknown)[] = [];
+    TestBed.overrideProvider(AlertService, { useValue: { warning: async (_m: string, close: () => unknown) => void warnings.push(close) } });
+    bed.box.setStatus(status);
+    await TestBed.inject(TripEndService).warnIfBluetoothOff();
+    expect(warnings).toHaveLength(warned ? 1 : 0);
+    warnings[0]?.();
+    expect(bed.openSettings).toHaveBeenCalledTimes(warned ? 1 : 0);
   });
 });
