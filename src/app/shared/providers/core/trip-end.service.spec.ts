@@ -161,6 +161,13 @@ describe('TripEndService', () => {
     expect(endSession).toHaveBeenCalledTimes(1);
   });
 
+  it('online with a journey key missing a part: no background connection, a warning logged, the backend end goes on', async () => {
+    expect(await end(context({ id: 'J-1', key: { deviceName: 'VBX-1', sessionKey: '', token: 'token' } }))).toBe('backend');
+    expect(boxCalls()).toEqual([]);
+    expect(bed.logs.filter((l) => l.level === 'warn').map((l) => l.message)).toContain('BLE connection keys missing');
+    expect(endSession).toHaveBeenCalledTimes(1);
+  });
+
   it('each press of "still unlocked" sends one lock over the open connection and restarts the one watchdog', async () => {
     const service = TestBed.inject(TripEndService);
     for (let i = 0; i < 3; i++) await service.lockDoors();
