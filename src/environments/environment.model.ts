@@ -19,6 +19,13 @@ export interface Environment {
    * the script's host.
    */
   chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
+  /** Emergency number offered by the incident declaration (highway assistance). */
+  emergencyNumber: string;
+  /**
+   * The insurers' accident-statement app: opened by its URL scheme on iOS
+   * and its package id on Android, else its store page.
+   */
+  accidentStatementApp: { iosScheme: string; androidPackage: string; appStoreUrl: string; playStoreUrl: string };
   /** Map tiles and routing service. */
   map: { tileUrl: string; graphhopperKey: string };
 }

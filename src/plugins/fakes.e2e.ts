@@ -9,6 +9,7 @@ import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
+import { INCIDENT_HOOKS } from './incident-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
 import { exposeToTests } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
@@ -27,6 +28,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  * - `bookings`: the app's BookingService.
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
+ * - `incidents`: the incident declaration dialog (open).
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -37,4 +39,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   ...FAKE_CAMERA_PROVIDERS,
   BOOKING_HOOKS,
   LICENCE_PLATE_HOOK,
+  INCIDENT_HOOKS,
 ];
