@@ -17,7 +17,7 @@ import { createStaticServer } from '../e2e/static-server.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(ROOT, process.argv[2] || 'www/browser');
 const port = Number(process.argv[3] || process.env.E2E_PORT || 4390);
-const SCREENS = ['/app/tabs/login', '/app/tabs/help', '/app/tabs/help/chatbot'];
+const SCREENS = ['/app/tabs/login', '/app/tabs/help', '/app/tabs/help/chatbot', '/app/tabs/journeys/4201/map'];
 /** Set to a folder to keep a screenshot of each step, for a look by eye. */
 const SHOTS = process.env.CHECK_SHOTS;
 /** The website's pages, as the sign-in screen's links give them (production settings, French). */

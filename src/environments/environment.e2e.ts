@@ -28,6 +28,8 @@ export const environment: Environment = {
   },
   map: {
     tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,
+    attributionUrl: 'https://www.openstreetmap.org/copyright',
+    routingUrl: `http://${STAND_IN}/graphhopper/route`,
     graphhopperKey: 'stand-in-key',
   },
 };

@@ -26,6 +26,13 @@ export interface Environment {
    * and its package id on Android, else its store page.
    */
   accidentStatementApp: { iosScheme: string; androidPackage: string; appStoreUrl: string; playStoreUrl: string };
-  /** Map tiles and routing service. */
-  map: { tileUrl: string; graphhopperKey: string };
+  /**
+   * Map screen: the tile address template ({z}/{x}/{y}, optionally {s}), the
+   * tile service's attribution page, and the GraphHopper routing service's
+   * address and key. The key travels in the routing requests' address and is
+   * never written to a log. The page's Content-Security-Policy (the index file
+   * of each build) must let the map reach the tile and routing hosts if it
+   * ever restricts images or connections.
+   */
+  map: { tileUrl: string; attributionUrl: string; routingUrl: string; graphhopperKey: string };
 }

@@ -27,6 +27,9 @@ export const environment: Environment = {
   },
   map: {
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attributionUrl: 'https://www.openstreetmap.org/copyright',
+    routingUrl: 'https://graphhopper.com/api/1/route',
+    // The routing account's key (36 characters); replace with the live account's.
     graphhopperKey: 'graphhopper-key',
   },
 };

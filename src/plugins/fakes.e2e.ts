@@ -11,6 +11,7 @@ import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { INCIDENT_HOOKS } from './incident-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
+import { UNLOCK_HOOKS } from './unlock-hooks';
 import { exposeToTests } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
@@ -29,6 +30,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `bookings`: the app's BookingService.
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
  * - `incidents`: the incident declaration dialog (open).
+ * - `unlock`, `boxCommands`: the trip start (startTrip) and the box command protocol.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -40,4 +42,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   BOOKING_HOOKS,
   LICENCE_PLATE_HOOK,
   INCIDENT_HOOKS,
+  UNLOCK_HOOKS,
 ];
