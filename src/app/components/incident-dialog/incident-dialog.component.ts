@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { Component, ElementRef, inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   IonButton,
@@ -50,11 +49,11 @@ import { IncidentUploadService } from '../../shared/providers/core/incident-uplo
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { formatBookingDate } from '../../shared/utils/dates';
 
 export const LOG_TAG = 'JourneyComponent';
 /** The closing role with which the dialog hands over to the camera. */
 export const TO_CAMERA = 'camera';
-const DATE_PATTERN = 'EEEE dd/MM/yyyy HH:mm';
 const SCROLL_MS = 300;
 
 /**
@@ -161,13 +160,7 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
   }
 
   date(value: string | null | undefined): string {
-    if (!value) return '';
-    const lang = this.i18n.currentLang;
-    try {
-      return formatDate(value, DATE_PATTERN, lang);
-    } catch {
-      return formatDate(value, DATE_PATTERN, 'fr');
-    }
+    return formatBookingDate(value, this.i18n.currentLang);
   }
 
   /** Answers of the segment, the radio group and the selects; only the renter's changes arrive here. */

@@ -13,7 +13,7 @@ const LOG_TAG = 'IncidentDialogService';
 
 /** The screen a declaration belongs to: its booking and the declaration it keeps. */
 export interface IncidentHost {
-  booking: Booking | undefined;
+  booking?: Booking;
   incidentContext?: IncidentContext;
 }
 
