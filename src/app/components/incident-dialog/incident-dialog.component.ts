@@ -28,6 +28,7 @@ import {
   BREAKDOWN_TYPES,
   canSaveIncidentDeclaration,
   cannotTakeIncidentPictures,
+  clearDeclaration,
   DAMAGE_TYPES,
   hasIncidentPictures,
   INCIDENT_TYPES,
@@ -300,8 +301,9 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
 
   /**
    * Sends the declaration. Once it has gone (or is safe in the offline
-   * queue) the renter is told which, and closing the notice closes the
-   * dialog; otherwise the dialog stays with everything as it was.
+   * queue) the renter is told which; closing the notice closes the dialog
+   * and clears the declaration. Otherwise the dialog stays with everything
+   * as it was.
    */
   async saveIncident(): Promise<void> {
     if (this.saving) return;
@@ -310,7 +312,11 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
       const outcome = await this.uploads.submit(this.incident, this.booking?.id);
       if (!outcome) return;
       const message = outcome === 'sent' ? 'MESSAGES.INCIDENT_DECLARATION_REGISTERED' : 'MESSAGES.INCIDENT_DECLARATION_QUEUED';
-      await this.alert.notice(this.t(message), () => void this.close());
+      await this.alert.notice(this.t(message), async () => {
+        await this.close();
+        // A new declaration starts without this one's text, statement and pictures.
+        clearDeclaration(this.incident);
+      });
     } finally {
       this.saving = false;
     }

@@ -3,7 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { wasQueued } from '../../interceptors/retry.interceptor';
 import { DamageReportDTO } from '../../model/booking-dto';
-import { clearDeclaration, damageReportOf, IncidentContext, IncidentSubmission } from '../../model/incident';
+import { damageReportOf, IncidentContext, IncidentSubmission } from '../../model/incident';
 import { AlertService } from './alert.service';
 import { BookingContextService } from './booking-context.service';
 import { I18nService } from './i18n.service';
@@ -62,9 +62,8 @@ export class IncidentUploadService {
 
   /**
    * Sends the declaration of the booking `bookingId` (the service's id).
-   * Resolves with how it went, after which the declaration's text,
-   * statement and pictures are cleared; null when it was not sent (the
-   * user has been told why) and the declaration is left as it was.
+   * Resolves with how it went; null when it was not sent (the user has
+   * been told why), the declaration left as it was for another try.
    */
   async submit(incident: IncidentContext, bookingId: number | null | undefined): Promise<IncidentOutcome | null> {
     if (bookingId === null || bookingId === undefined) {
@@ -108,7 +107,8 @@ export class IncidentUploadService {
       waiting = await this.stillQueued(submission);
     }
     this.logging.info(`Incident declaration ${submission.reportId} ${waiting ? 'queued' : 'sent'}`, LOG_TAG, true);
-    clearDeclaration(incident);
+    // The next declaration gets a report id of its own.
+    delete incident.submission;
     return waiting ? 'queued' : 'sent';
   }
 
