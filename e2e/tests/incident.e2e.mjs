@@ -57,6 +57,21 @@ test('the questions of each branch, at phone size', async ({ page, appUrl }) => 
   await choose(page, dialog, 'accident-type', await text(page, 'ACCIDENT_TYPES.WITH_THIRDPARTY'));
   await dialog.locator('.third-party-card').waitFor();
   await dialog.locator('section.attachment').waitFor();
+  // The statement through the browser's file chooser: PDF files only with a third party.
+  const pick = async (file) => {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.locator('.attach-button').click()]);
+    assert.equal(await chooser.element().evaluate((el) => el.accept), 'application/pdf');
+    await chooser.setFiles(file);
+  };
+  await pick({ name: 'too-big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) });
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  const tooLarge = await text(page, 'ERRORS.ATTACHMENT_TOO_LARGE', { max: 10 });
+  await waitFor(async () => (await alert.locator('.alert-message').textContent())?.includes(tooLarge), { message: 'refused above 10 MB' });
+  await alert.locator('button').click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal((await dialog.locator('.attachment-name').textContent()).trim(), '');
+  await pick({ name: 'constat.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 stand-in') });
+  await waitFor(async () => (await dialog.locator('.attachment-name').textContent()).trim() === 'constat.pdf', { message: 'the statement attached' });
   await page.waitForTimeout(300);
   await shot(page, 'incident-3-accident.png');
 
