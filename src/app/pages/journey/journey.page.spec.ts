@@ -34,7 +34,7 @@ describe('JourneyPage', () => {
   let warn: ReturnType<typeof vi.fn>;
   let connected: boolean;
   let token: string | null;
-  let navigation: { extras: { state?: unknown } } | null;
+  let navigation: { trigger?: string; extras: { state?: unknown } } | null;
   let incidents: { open: ReturnType<typeof vi.fn>; returnFromCamera: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -146,6 +146,10 @@ describe('JourneyPage', () => {
     navigation = { extras: { state: { pictures } } };
     await page.ionViewWillEnter();
     expect(incidents.returnFromCamera).toHaveBeenCalledWith(page, pictures);
+    // A back navigation onto that history entry brings no pictures back.
+    navigation = { trigger: 'popstate', extras: { state: { pictures } } };
+    await page.ionViewWillEnter();
+    expect(incidents.returnFromCamera).toHaveBeenLastCalledWith(page, undefined);
     expect(loader.loadContext).not.toHaveBeenCalled();
   });
 

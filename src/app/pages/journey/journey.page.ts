@@ -165,8 +165,12 @@ export class JourneyPage {
 
   async ionViewWillEnter(): Promise<void> {
     if (this.incidentContext) {
-      // Back from the camera with incident pictures: the dialog comes back as it was.
-      await this.incidents.returnFromCamera(this, returnedPictures(navigationState(this.router)));
+      // Back from the camera with incident pictures: the dialog comes back as
+      // it was. A back navigation carries the history's copy of an earlier
+      // return, older than the declaration: it is no return from the camera.
+      const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+      const returned = navigation?.trigger === 'popstate' ? undefined : returnedPictures(navigationState(this.router));
+      await this.incidents.returnFromCamera(this, returned);
       return;
     }
     const connected = await this.network.isConnected().catch(() => false);
