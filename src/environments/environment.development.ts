@@ -23,6 +23,7 @@ export const environment: Environment = {
     appStoreUrl: 'https://apps.apple.com/fr/app/e-constat-auto/id1090424613',
     playStoreUrl: 'https://play.google.com/store/apps/details?id=com.darva.econstat',
   },
+  documentLinks: { allowLoopbackHttp: true },
   map: {
     tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,
     attributionUrl: 'https://www.openstreetmap.org/copyright',

@@ -25,6 +25,7 @@ export const environment: Environment = {
     appStoreUrl: 'https://apps.apple.com/fr/app/e-constat-auto/id1090424613',
     playStoreUrl: 'https://play.google.com/store/apps/details?id=com.darva.econstat',
   },
+  documentLinks: { allowLoopbackHttp: false },
   map: {
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     attributionUrl: 'https://www.openstreetmap.org/copyright',

@@ -27,7 +27,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
- * - `bookings`: the app's BookingService.
+ * - `bookings`, `documents`: the app's BookingService and BookingDocumentsService.
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
  * - `incidents`: the incident declaration dialog (open).
  * - `unlock`, `boxCommands`: the trip start (startTrip) and the box command protocol.

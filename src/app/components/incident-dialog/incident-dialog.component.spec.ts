@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { answer, IncidentContext, newIncidentContext } from '../../shared/model/incident';
 import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { IncidentDeviceService, PickedStatement } from '../../shared/providers/core/incident-device.service';
 import { IncidentUploadService } from '../../shared/providers/core/incident-upload.service';
@@ -31,6 +32,7 @@ describe('IncidentDialogComponent', () => {
     readFile: ReturnType<typeof vi.fn>;
   };
   let submit: ReturnType<typeof vi.fn>;
+  let documents: { openVehicleDocument: ReturnType<typeof vi.fn>; downloadAccidentStatement: ReturnType<typeof vi.fn> };
   let close: ReturnType<typeof vi.fn<(role?: string) => Promise<void>>>;
 
   beforeEach(() => {
@@ -47,6 +49,7 @@ describe('IncidentDialogComponent', () => {
       readFile: vi.fn(async () => 'QkFTRTY0'),
     };
     submit = vi.fn(async () => 'sent');
+    documents = { openVehicleDocument: vi.fn(async () => undefined), downloadAccidentStatement: vi.fn(async () => undefined) };
     close = vi.fn(async (_role?: string) => undefined);
     const record = (kind: string) => async (message: string, handler?: () => unknown) => void alerts.push({ kind, message, close: handler });
     TestBed.configureTestingModule({
@@ -59,6 +62,7 @@ describe('IncidentDialogComponent', () => {
         { provide: PhotoViewerService, useValue: { show: vi.fn() } },
         { provide: IncidentDeviceService, useValue: device },
         { provide: IncidentUploadService, useValue: { submit } },
+        { provide: BookingDocumentsService, useValue: documents },
       ],
     });
     dialog = TestBed.runInInjectionContext(() => new IncidentDialogComponent());
@@ -128,6 +132,13 @@ describe('IncidentDialogComponent', () => {
       expect(device.openApp.mock.calls).toEqual(app ? [[app]] : []);
       expect(device.openPage.mock.calls).toEqual(page ? [[page]] : []);
       expect(alerts).toEqual([]);
+    });
+
+    it('the assistance link opens the booking’s assistance document; the download gets the blank statement', async () => {
+      await dialog.onParkedTextTwoClick('assistance');
+      expect(documents.openVehicleDocument).toHaveBeenCalledWith({ id: 4304 }, 'assistance');
+      await dialog.downloadAccidentDeclaration();
+      expect(documents.downloadAccidentStatement).toHaveBeenCalledTimes(1);
     });
 
     it.each([

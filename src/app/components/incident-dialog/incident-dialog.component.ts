@@ -44,6 +44,7 @@ import {
 } from '../../shared/model/incident';
 import { Picture, pictureSource } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { IncidentDeviceService, PickedStatement } from '../../shared/providers/core/incident-device.service';
 import { IncidentUploadService } from '../../shared/providers/core/incident-upload.service';
@@ -94,6 +95,7 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
   private readonly viewer = inject(PhotoViewerService);
   private readonly device = inject(IncidentDeviceService);
   private readonly uploads = inject(IncidentUploadService);
+  private readonly documents = inject(BookingDocumentsService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   @Input() booking?: Booking;
@@ -206,16 +208,16 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The van's assistance document. */
-  async onParkedTextTwoClick(label: string): Promise<void> {
-    this.logging.info(`Vehicle document asked for: ${label}`, LOG_TAG, false);
+  /** The van's document of that label (the assistance service's). */
+  onParkedTextTwoClick(label: string): Promise<void> {
+    return this.documents.openVehicleDocument(this.booking, label);
   }
 
   // ---- statement ----
 
-  /** The blank accident statement, to print or fill in. */
-  async downloadAccidentDeclaration(): Promise<void> {
-    this.logging.info('Blank statement asked for', LOG_TAG, false);
+  /** The blank accident statement, saved to the phone and offered for viewing. */
+  downloadAccidentDeclaration(): Promise<void> {
+    return this.documents.downloadAccidentStatement();
   }
 
   /** Picks the filled statement: the phone's file picker, or the page's file input in a browser. */

@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { Booking, BookingContext } from '../../shared/model/booking';
 import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { BookingService } from '../../shared/providers/core/booking.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
@@ -77,6 +78,8 @@ describe('JourneyPage', () => {
         { provide: TaskExecutionService, useValue: tasks },
         { provide: LoggingService, useValue: { warn, fatal: vi.fn(), debug: vi.fn() } },
         { provide: JourneyLoaderService, useValue: loader },
+        // The documents' own tests are theirs; the screen only hands them the booking.
+        { provide: BookingDocumentsService, useValue: {} },
       ],
     });
     page = TestBed.runInInjectionContext(() => new JourneyPage());

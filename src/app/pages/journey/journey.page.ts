@@ -36,6 +36,7 @@ import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overla
 import { SkippedPhotosNavigationState } from '../../shared/model/skipped-photos-navigation-state';
 import { IncidentContext } from '../../shared/model/incident';
 import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { BookingService } from '../../shared/providers/core/booking.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { IncidentDialogService } from '../../shared/providers/core/incident-dialog.service';
@@ -107,6 +108,7 @@ export class JourneyPage {
   private readonly logging = inject(LoggingService);
   private readonly loader = inject(JourneyLoaderService);
   private readonly incidents = inject(IncidentDialogService);
+  private readonly documents = inject(BookingDocumentsService);
 
   readonly menuId = MENU_ID;
   readonly enterAnimation = dialogEnterAnimation;
@@ -352,19 +354,19 @@ export class JourneyPage {
 
   // ---- features of their own, reached from this screen ----
 
-  // TODO(documents): the van's papers popover, anchored at the tapped tile.
-  async onVehicleDocuments(_event?: Event): Promise<void> {
-    this.logging.debug('Vehicle documents asked for', LOG_TAG, false);
+  /** The van's papers popover, anchored at the tapped tile. */
+  onVehicleDocuments(event?: Event): Promise<void> {
+    return this.documents.openDocuments(this.booking, event);
   }
 
-  // TODO(documents): the access instructions of the departure city, or of the return city once under way.
-  async onAccessInstructions(): Promise<void> {
-    this.logging.debug('Access instructions asked for', LOG_TAG, false);
+  /** The access instructions of the departure city, or of the return city once under way. */
+  onAccessInstructions(): Promise<void> {
+    return this.documents.openAccessInstructions(this.booking);
   }
 
-  // TODO(documents): the booking export (state report PDF).
-  async onBookingExport(): Promise<void> {
-    this.logging.debug('Booking export asked for', LOG_TAG, false);
+  /** The booking export (state report PDF), saved to the download folder. */
+  onBookingExport(): Promise<void> {
+    return this.documents.exportBooking(this.booking);
   }
 
   /** Opens the incident declaration; the first opening creates `incidentContext`. */
