@@ -52,6 +52,13 @@ test('the questions of each branch, at phone size', async ({ page, appUrl }) => 
   await dialog.locator('section.damage-type').waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'incident-2-parked.png');
+  // The assistance link opens the van's assistance document over the dialog.
+  await dialog.locator('.assistance-link').click();
+  const viewed = page.locator('.pswp img.pswp__img');
+  await viewed.first().waitFor();
+  assert.match(await viewed.first().getAttribute('src'), /\/files\/assistance-4201\.png/);
+  await page.keyboard.press('Escape');
+  await waitFor(async () => (await page.locator('.pswp').count()) === 0, { message: 'photo viewer closed' });
 
   await choose(page, dialog, 'damage-type', await text(page, 'DAMAGE_TYPES.ACCIDENT'));
   await choose(page, dialog, 'accident-type', await text(page, 'ACCIDENT_TYPES.WITH_THIRDPARTY'));
@@ -74,6 +81,14 @@ test('the questions of each branch, at phone size', async ({ page, appUrl }) => 
   await waitFor(async () => (await dialog.locator('.attachment-name').textContent()).trim() === 'constat.pdf', { message: 'the statement attached' });
   await page.waitForTimeout(300);
   await shot(page, 'incident-3-accident.png');
+  // Without a third party: the blank statement to download, any picture or PDF as the filled one.
+  await choose(page, dialog, 'accident-type', await text(page, 'ACCIDENT_TYPES.WITHOUT_THIRDPARTY'));
+  const download = page.waitForEvent('download');
+  await dialog.locator('.download-button').click();
+  assert.equal((await download).suggestedFilename(), 'circumstantial-statement.png');
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal((await dialog.locator('.attachment-name').textContent()).trim(), 'constat.pdf', 'the statement stays attached');
 
   await choose(page, dialog, 'damage-type', await text(page, 'DAMAGE_TYPES.BREAKDOWN'));
   await dialog.locator('section.breakdown-type').waitFor();
@@ -108,8 +123,17 @@ async function openOngoing(page, appUrl, standIn) {
  * and two pictures taken on the fake camera; back on the detail with the
  * dialog shown again.
  */
-async function declareBreakdown(page, { clock = false } = {}) {
-  await page.locator(`${DETAIL} .incident-tile`).click();
+async function declareBreakdown(page, { clock = false, fromEnd = false } = {}) {
+  if (fromEnd) {
+    // The end of the trip asks first; declaring an incident closes the question and opens the dialog.
+    await page.locator(`${DETAIL} .end-button`).click();
+    const warning = page.locator('ion-alert:not(.overlay-hidden)');
+    await warning.locator('button').click();
+    await page.locator('ion-modal.end-question .declare-choice').click();
+    await page.locator('ion-modal.end-question').waitFor({ state: 'hidden' });
+  } else {
+    await page.locator(`${DETAIL} .incident-tile`).click();
+  }
   const dialog = page.locator(DIALOG);
   await dialog.locator('.submit-button').waitFor();
   await dialog.locator('ion-segment-button[data-value="PARKED"]').click();
@@ -216,7 +240,7 @@ test('a damage report that fails after its retries, then a resubmission: one rep
 
 test('offline: the declaration is queued, the user is told it will be sent; back online each record arrives once', async ({ page, context, appUrl, standIn }) => {
   await openOngoing(page, appUrl, standIn);
-  const dialog = await declareBreakdown(page);
+  const dialog = await declareBreakdown(page, { fromEnd: true });
   await context.setOffline(true);
   await dialog.locator('.submit-button').click();
   const alert = await closeNotice(page, 'MESSAGES.INCIDENT_DECLARATION_QUEUED');
