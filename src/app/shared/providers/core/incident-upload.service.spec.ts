@@ -159,6 +159,24 @@ describe('IncidentUploadService', () => {
       `/internal/pictures/damage ${id} jpeg1`,
       `/internal/pictures/damage ${id} jpeg2`,
     ]);
+    expect(bodies[0]).toMatchObject({ id: 'SB-42', reference: 'KST-42', userEmail: 'd@example.com', vehicleRegistrationNumber: 'AB123CD', historized: false });
+    expect(bodies[1]).toEqual({
+      bookingId: 'SB-42',
+      origin: 'DECLARATION',
+      reportId: id,
+      motionContext: 'PARKED',
+      loadStatus: 'LOADED',
+      incidentType: 'NONE',
+      damageType: 'BREAKDOWN',
+      breakdownType: 'BATTERY',
+      accidentType: 'NONE',
+      picturesCount: 2,
+      description: '',
+      comment: 'flat battery',
+    });
+    const [first, second] = bodies.slice(2);
+    expect(first).toMatchObject({ bookingId: 'SB-42', reportId: id, reportType: 'AFTER_TRIP', description: '', comment: '' });
+    expect(first['creationDate']).toBe(second['creationDate']);
     expect(load).toHaveBeenCalledWith({ bookingId: 42, journeysOnlyWithJourneyId: true, notFoundKey: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT' });
     // The next declaration gets a new report id.
     expect(incident.submission).toBeUndefined();
