@@ -17,6 +17,8 @@ test('interior then exterior: the after-trip report, four interior, eight exteri
   await navigate(page, INTERIOR);
   await interiorStep(page, { screenshots: true });
   assert.ok(page.url().endsWith(EXTERIOR), `the fleet van's plate in ${page.url()}`);
+  await waitFor(async () => (await page.locator('ion-modal.progress-dialog').count()) === 0, { timeout: 4000, message: 'progress closed' });
+  await shot(page, 'post-trip-exterior-empty.png');
   assert.deepEqual(described(await received(standIn)), [
     '/internal/bookings',
     '/internal/reports/state AFTER_TRIP',
