@@ -12,6 +12,7 @@
 // --runs        runs per measurement and side (default 5)
 // --skip-build  reuse www/browser and the starter's last build
 // --app         measure this built app folder instead of www/browser (e.g. a copy of an earlier build)
+// --base        measure this built app folder in the starter's place: two app builds side by side
 // --verbose     list the files each side fetched before its first screen, and the LCP element
 // BENCH_PORT    first of the five ports used (default 4335): app, starter, then three for Lighthouse's Chromium.
 import { spawnSync } from 'node:child_process';
@@ -171,8 +172,11 @@ async function lighthouseOnce(url, attempt = 1) {
 }
 
 if (!SKIP_BUILD) buildBoth();
+if (option('app')) SIDES.app = { ...SIDES.app, label: `app (${path.basename(option('app'))})` };
 const appDir = path.resolve(ROOT, option('app') ?? 'www/browser');
-const starterDir = path.join(STARTER, 'www');
+const baseDir = option('base') && path.resolve(ROOT, option('base'));
+if (baseDir) SIDES.starter = { ...SIDES.app, label: `app (${path.basename(baseDir)})` };
+const starterDir = baseDir || path.join(STARTER, 'www');
 for (const dir of [appDir, starterDir]) {
   if (!existsSync(path.join(dir, 'index.html'))) {
     console.error(`${dir}/index.html not found: build first (run without --skip-build)`);
