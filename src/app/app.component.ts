@@ -1,24 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { Platform } from '@ionic/angular/common';
 import { AsyncPipe } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -28,6 +14,8 @@ import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
 import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
+import { defineRootElements } from './shared/ionic/root-elements';
+import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
 import { AlertService } from './shared/providers/core/alert.service';
@@ -54,22 +42,9 @@ export const MENU_ID = 'appMenu';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonRouterOutlet,
-    AsyncPipe,
-    TranslatePipe,
-  ],
+  // The menu's controls are plain custom elements, defined below: see root-elements.ts.
+  imports: [AppRouterOutlet, AsyncPipe, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
@@ -109,6 +84,9 @@ export class AppComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    // After the view's elements exist, before its bindings are set: the menu
+    // looks up its content element (the outlet) as soon as it is defined.
+    defineRootElements();
     try {
       await this.storage.initialize();
     } catch (error) {

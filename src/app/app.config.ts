@@ -9,12 +9,13 @@ import {
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 import { AfterFirstScreenPreloading } from './app.preloading';
+import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
@@ -50,8 +51,8 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'fr' },
     // 4. native spinner dialog for the wait overlay
     provideSpinnerDialog(),
-    // 5. controls kit
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // 5. controls kit (its standalone package's set-up, kept off the start bundle: see provide-ionic.ts)
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     // 6. router; every lazily loaded screen is preloaded once the first screen has shown and the browser is idle
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     // 7. animations

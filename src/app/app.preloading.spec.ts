@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject, of } from 'rxjs';
 
 import { AfterFirstScreenPreloading, IDLE_TIMEOUT_MS, afterPaintAndIdle } from './app.preloading';
 
@@ -46,16 +47,22 @@ describe('screen preloading after the first screen', () => {
     vi.useRealTimers();
   });
 
-  it('holds every screen load back until then, and lets later ones go at once', async () => {
-    const { win, idles, nextFrame } = fakeWindow();
+  it('holds every screen load back until the first navigation, a paint and an idle moment, and lets later ones go at once', async () => {
+    const { win, idles, frames, nextFrame } = fakeWindow();
     vi.stubGlobal('requestAnimationFrame', win.requestAnimationFrame);
     vi.stubGlobal('requestIdleCallback', win.requestIdleCallback);
     try {
+      const events = new Subject<unknown>();
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigated: false, events } }] });
       const strategy = TestBed.inject(AfterFirstScreenPreloading);
       const loaded: string[] = [];
       const load = (name: string) => () => (loaded.push(name), of(name));
       strategy.preload({}, load('journeys')).subscribe();
       strategy.preload({}, load('help')).subscribe();
+      await Promise.resolve();
+      expect(frames).toHaveLength(0); // the first screen is not there yet
+      events.next(new NavigationEnd(1, '/app/tabs/login', '/app/tabs/login'));
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
       nextFrame();
       nextFrame();
       expect(loaded).toEqual([]);

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, shareReplay, switchMap } from 'rxjs';
+import { NavigationCancel, NavigationEnd, NavigationError, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, filter, firstValueFrom, from, switchMap } from 'rxjs';
 
 /** Longest wait for an idle moment before the screens are fetched anyway. */
 export const IDLE_TIMEOUT_MS = 3000;
@@ -19,22 +19,32 @@ export function afterPaintAndIdle(win: Window = window): Promise<void> {
   });
 }
 
+/** The moment the first screen has shown and the browser is idle: what waits for it does not compete with the first screen. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreenShown {
+  readonly idle: Promise<void>;
+
+  constructor() {
+    const router = inject(Router);
+    const zone = inject(NgZone);
+    const settled = (e: unknown) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError;
+    const firstNavigation = router.navigated ? Promise.resolve() : firstValueFrom(router.events.pipe(filter(settled)));
+    this.idle = firstNavigation.then(() => zone.runOutsideAngular(() => afterPaintAndIdle()));
+  }
+}
+
 /**
  * Every lazily loaded screen is fetched ahead of use, but only once the first
- * screen has shown and the browser is idle, so that it does not compete with
- * the first screen for the network and the CPU. The router asks for the
- * preloads at the end of each navigation: the first one waits for that idle
- * moment, later ones go at once, and what was fetched stays loaded.
+ * screen has shown and the browser is idle. The router asks for the preloads
+ * at the end of each navigation: the first ones wait for that moment, later
+ * ones go at once, and what was fetched stays loaded.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly zone = inject(NgZone);
-
-  private readonly ready$ = defer(() => this.zone.runOutsideAngular(() => afterPaintAndIdle())).pipe(
-    shareReplay({ bufferSize: 1, refCount: false }),
-  );
+  private readonly shown = inject(FirstScreenShown);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.ready$.pipe(switchMap(() => this.zone.run(load)));
+    return from(this.shown.idle).pipe(switchMap(() => this.zone.run(load)));
   }
 }
