@@ -13,6 +13,7 @@ import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
 import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
+import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { defineRootElements } from './shared/ionic/root-elements';
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
@@ -30,11 +31,6 @@ import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
 
-/** The kit's "close" icon. Written out rather than imported from 'ionicons/icons':
- * that one module holds every icon the screens use, and importing it here would
- * put all of them into the start bundle. */
-const CLOSE_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
 export const MENU_ID = 'appMenu';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
@@ -74,7 +70,7 @@ export class AppComponent implements OnInit {
   readonly nativeStartup: Promise<void>;
 
   constructor() {
-    addIcons({ close: CLOSE_ICON });
+    addIcons(FIRST_SCREEN_ICONS);
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform

@@ -14,8 +14,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { BLE } from '../../../plugins/ble-plugin';
@@ -129,7 +127,6 @@ export class LoginPage {
     ]) {
       define();
     }
-    addIcons({ eyeOutline, eyeOffOutline });
   }
 
   get valid(): boolean {

@@ -4,8 +4,6 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, carOutline, helpCircleOutline, logInOutline, refreshOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { TabBar, TabFrame } from '../../shared/ionic/tabs';
@@ -34,7 +32,6 @@ export class TabsPage {
 
   constructor() {
     for (const define of [defineLabel, defineIcon, defineSpinner]) define();
-    addIcons({ carOutline, logInOutline, addCircleOutline, refreshOutline, helpCircleOutline });
     this.tabs.setState('journeys', false);
     this.tabs.setState('login', true);
     this.tabs.setState('reserve', true);
