@@ -154,6 +154,14 @@ async function lighthouseOnce(url, attempt = 1) {
     const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const value = (id) => lhr.audits[id]?.numericValue;
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+    const items = (id) => lhr.audits[id]?.details?.items ?? [];
+    const file = (url) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
+    // what stands in the way: the longest main-thread tasks, the scripts' CPU time, what shifted
+    const details = [
+      ...items('long-tasks').slice(0, 5).map((t) => `long task ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms: ${file(t.url)}`),
+      ...items('bootup-time').slice(0, 5).map((b) => `script CPU ${Math.round(b.scripting)} ms (+${Math.round(b.scriptParseCompile)} ms compile): ${file(b.url)}`),
+      ...items('layout-shifts').slice(0, 3).map((l) => `layout shift ${l.score?.toFixed(3)}: ${l.node?.snippet ?? '?'}`),
+    ];
     return {
       score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
       fcp: value('first-contentful-paint'),
@@ -161,6 +169,7 @@ async function lighthouseOnce(url, attempt = 1) {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       lcpElement,
+      details,
       error: lhr.runtimeError?.message,
     };
   } catch (error) {
@@ -241,5 +250,6 @@ if (VERBOSE) {
     console.log(`\n${SIDES[name].label}: fetched before it showed (last run)`);
     for (const f of last.list) console.log(`  ${String(f.bytes ?? '?').padStart(8)}  ${f.url.replace(/^https?:\/\/[^/]+/, '')}`);
     console.log(`  LCP element: ${results[name].lh.at(-1)?.lcpElement ?? '?'}`);
+    for (const line of results[name].lh.at(-1)?.details ?? []) console.log(`  ${line}`);
   }
 }
