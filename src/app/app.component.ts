@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { Capacitor } from '@capacitor/core';
@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
+import { FirstScreenShown } from './app.preloading';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
 import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
 import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
@@ -57,6 +58,8 @@ export class AppComponent implements OnInit {
   private readonly location = inject(PageLocationService);
 
   readonly languages = SUPPORTED_LANGUAGES;
+  /** The menu's contents are drawn once the first screen has shown: not its cost, the menu being closed. */
+  readonly menuDrawn = signal(false);
   readonly menuId = MENU_ID;
 
   /** First name under the welcome text, read again whenever the stored tokens change. */
@@ -71,6 +74,8 @@ export class AppComponent implements OnInit {
 
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
+    const zone = inject(NgZone);
+    void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform
