@@ -1,12 +1,17 @@
 // `npm test`: the unit tests, the phone app's production build (its size
-// budgets) opened under its own Content-Security-Policy, then the browser
-// tests. Chromium is checked first so that a fresh machine learns at once
+// budgets, and the first screen's budget below) opened under its own
+// Content-Security-Policy, then the browser tests. Chromium is checked first so that a fresh machine learns at once
 // what it lacks.
 import { spawnSync } from 'node:child_process';
 
 import { requireChromium } from '../e2e/chromium.mjs';
 
 requireChromium();
+
+// What the first screen costs: the start files plus the sign-in screen and tab
+// frame, counted by scripts/bundle-report.mjs, in kB (raw; Brotli estimate).
+// Set from the benchmark's measurement plus a small margin: see the README.
+const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=890', '--max-transfer=224'];
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
@@ -16,10 +21,15 @@ if (unit !== 0) {
   console.error('unit tests failed');
   process.exit(unit);
 }
-const build = run('npx', ['ng', 'build']);
+const build = run('npx', ['ng', 'build', '--stats-json']);
 if (build !== 0) {
   console.error('production build failed');
   process.exit(build);
+}
+const firstScreen = run('node', ['scripts/bundle-report.mjs', 'www/stats.json', ...FIRST_SCREEN_BUDGET]);
+if (firstScreen !== 0) {
+  console.error('the first screen grew past its budget (see README, "The start bundle")');
+  process.exit(firstScreen);
 }
 const csp = run('node', ['scripts/check-csp.mjs', 'www/browser']);
 if (csp !== 0) {

@@ -179,3 +179,28 @@ test('the welcome name follows the session: empty at start, the first name after
   await page.evaluate(() => window.__kestrava.tokens.logout());
   await waitFor(async () => (await name.textContent()).trim() === '', { message: 'no name after logout' });
 });
+
+test('a back button goes back to the screen it was opened from, else to its default address', async ({ page, appUrl }) => {
+  const navigate = (commands) => page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
+  const scan = ['/app/tabs/journeys', '4201', 'vehicle', 'AB123CD', 'scan'];
+  const back = async () => {
+    await page.locator('app-vehicle-plate ion-back-button').click();
+    await page.locator('app-vehicle-plate').waitFor({ state: 'detached' });
+  };
+  await start(page, appUrl, '/app/tabs/help');
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+
+  // opened from the bookings list: back to the list, not to the booking the default address names
+  await navigate(['/app/tabs/journeys']);
+  await page.locator('app-journeys').waitFor();
+  await navigate(scan);
+  await page.locator('app-vehicle-plate ion-back-button').waitFor();
+  await back();
+  assert.match(page.url(), /\/app\/tabs\/journeys$/);
+
+  // opened first in its tab: nothing to go back to, so the default address
+  await page.goto(appUrl + scan.join('/'));
+  await page.locator('app-vehicle-plate ion-back-button').waitFor();
+  await back();
+  assert.match(page.url(), /\/app\/tabs\/journeys\/4201$/);
+});

@@ -6,6 +6,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { FirstScreenShown } from './app.preloading';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { AlertService } from './shared/providers/core/alert.service';
 import { CrashReportService } from './shared/providers/core/crash-report.service';
@@ -53,6 +54,7 @@ describe('AppComponent', () => {
         { provide: CrashReportService, useValue: { enable: async () => void calls.push('crash on') } },
         { provide: LoggingService, useValue: { error: (m: string) => void logged.push(m) } },
         { provide: PageLocationService, useValue: { reload } },
+        { provide: FirstScreenShown, useValue: { idle: new Promise(() => undefined) } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });

@@ -6,12 +6,13 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { PLUGIN_FAKES } from '../plugins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
+import { AfterFirstScreenPreloading } from './app.preloading';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
@@ -53,8 +54,8 @@ export const appConfig: ApplicationConfig = {
     provideSpinnerDialog(),
     // 5. controls kit (its standalone package's set-up, kept off the start bundle: see provide-ionic.ts)
     provideIonic({ innerHTMLTemplatesEnabled: true }),
-    // 6. router; every lazily loaded screen is preloaded once the app has started
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // 6. router; every lazily loaded screen is preloaded once the first screen has shown and the browser is idle
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     // 7. animations
     provideAnimationsAsync(),
     // 8. general store: its settings; StorageService opens it on first use

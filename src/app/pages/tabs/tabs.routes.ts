@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { LoginPage } from '../login/login.page';
 import { TabsPage } from './tabs.page';
 
 // Every screen lives below "/app/tabs". Routes are tried in order, so the
@@ -62,7 +63,7 @@ export const routes: Routes = [
         ],
       },
       { path: 'camera', loadComponent: () => import('../camera/camera.page').then((m) => m.CameraPage) },
-      { path: 'login', loadComponent: () => import('../login/login.page').then((m) => m.LoginPage) },
+      { path: 'login', component: LoginPage },
       {
         path: 'overlay',
         loadComponent: () => import('../webview-overlay/webview-overlay.page').then((m) => m.WebviewOverlayPage),
