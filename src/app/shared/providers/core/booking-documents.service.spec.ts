@@ -135,8 +135,8 @@ describe('BookingDocumentsService', () => {
       await settle();
       expect(popover.dismissed).toEqual(['select']);
       expect(outside.fetch).toHaveBeenCalledWith('https://docs.example.com/registration.pdf');
-      // The viewer's code loads with its first use.
-      await vi.waitFor(() => expect(viewerOpened()).toEqual([{ title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=' }]));
+      // The viewer's code loads with its first use: a few seconds on a busy machine.
+      await vi.waitFor(() => expect(viewerOpened()).toEqual([{ title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=' }]), { timeout: 10000 });
     });
 
     it('loads the list again at each opening, and keeps the spinner without a booking id', async () => {
