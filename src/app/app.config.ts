@@ -11,7 +11,7 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
-import { PLUGIN_FAKES } from '../plugins/fakes';
+import { PLUGIN_FAKES } from '../stand-ins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
 import { provideIonic } from './shared/ionic/provide-ionic';

@@ -1,4 +1,4 @@
-import { WebviewOverlayFake } from '../webview-overlay.fake';
+import { WebviewOverlayFake } from '../../stand-ins/webview-overlay.fake';
 import { ScriptInjectionTime } from './definitions';
 import { WebviewOverlayClass } from './webview-overlay';
 

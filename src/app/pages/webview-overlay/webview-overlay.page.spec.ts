@@ -4,7 +4,7 @@ import { Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
-import { WebviewOverlayFake } from '../../../plugins/webview-overlay.fake';
+import { WebviewOverlayFake } from '../../../stand-ins/webview-overlay.fake';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { CapacitorException } from '@capacitor/core';
 
-import { testHooks } from '../test-hooks';
+import { testHooks } from './test-hooks';
 
 import type {
   BLEPlugin,
@@ -9,9 +9,9 @@ import type {
   VuboxCommandResult,
   VuboxConnection,
   VuboxGenericCommandOptions,
-} from './definitions';
-import { BluetoothStatus, VuboxCommand } from './definitions';
-import { setBLEWebImplementation } from './index';
+} from '../plugins/ble-plugin/definitions';
+import { BluetoothStatus, VuboxCommand } from '../plugins/ble-plugin/definitions';
+import { setBLEWebImplementation } from '../plugins/ble-plugin';
 
 /**
  * A scriptable stand-in for the van's box, for browser builds and tests.

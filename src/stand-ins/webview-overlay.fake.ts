@@ -6,7 +6,7 @@ import {
   WEBVIEW_OVERLAY_AVAILABLE,
   WebviewOverlay,
   type WebviewOverlayPluginApi,
-} from './webview-overlay-plugin';
+} from '../plugins/webview-overlay-plugin';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Listener = (data?: any) => void;
