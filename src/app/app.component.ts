@@ -12,7 +12,8 @@ import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
-import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
+import { customerSpaceUrl } from './shared/utils/customer-space';
+import { MENU_ID } from './shared/ionic/menu-id';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { defineRootElements } from './shared/ionic/root-elements';
 import { RootRouterOutlet } from './shared/ionic/root-outlet';
@@ -35,7 +36,6 @@ const TAG = 'AppComponent';
  * put all of them into the start bundle. */
 const CLOSE_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
-export const MENU_ID = 'appMenu';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({
