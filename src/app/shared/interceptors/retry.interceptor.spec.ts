@@ -14,7 +14,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { LoggingService } from '../providers/core/logging.service';
 import { RequestQueueService } from '../providers/core/request-queue.service';
-import { flattenHeaders, OFFLINE_REPLAY, retryInterceptor, wasQueued } from './retry.interceptor';
+import { OFFLINE_REPLAY, wasQueued } from '../model/offline-request';
+import { flattenHeaders, retryInterceptor } from './retry.interceptor';
 import { timeoutInterceptor } from './timeout.interceptor';
 
 const BASE = 'https://api.test/mobile/v3';

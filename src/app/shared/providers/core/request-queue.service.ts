@@ -4,8 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
-import { OFFLINE_REPLAY, wasQueued } from '../../interceptors/retry.interceptor';
-import { OfflineRequest } from '../../model/offline-request';
+import { OFFLINE_REPLAY, OfflineRequest, wasQueued } from '../../model/offline-request';
 import { readClaims } from '../../utils/jwt-claims';
 import { tokenProviderOf } from '../../utils/request-address';
 import { BookingService } from './booking.service';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
-import { wasQueued } from '../../interceptors/retry.interceptor';
+import { wasQueued } from '../../model/offline-request';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { BookingContext, Identifier, ReportType } from '../../model/booking';
 import { DamageReportDTO } from '../../model/booking-dto';
