@@ -126,9 +126,16 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
-    // A test reaches into what it tests and the stand-ins it drives.
+    // A test reaches into what it tests and the stand-ins it drives, and
+    // stands in for loosely typed outside code (the zone, the kit's internals).
     files: ['src/**/*.spec.ts'],
-    rules: { 'import-x/no-restricted-paths': 'off' },
+    rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The root view's outlet takes the place of the kit's own element and
+    // extends its class, whose constructor takes the injected values.
+    files: ['src/app/shared/ionic/root-outlet.ts'],
+    rules: { '@angular-eslint/component-selector': 'off', '@angular-eslint/prefer-inject': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -1,4 +1,4 @@
-// `npm test`: the unit tests, the phone app's production build (its size
+// `npm test`: the lint check, the unit tests, the phone app's production build (its size
 // budgets) opened under its own Content-Security-Policy, then the browser
 // tests. Chromium is checked first so that a fresh machine learns at once
 // what it lacks.
@@ -11,6 +11,11 @@ requireChromium();
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
+const lint = run('npm', ['run', '--silent', 'lint']);
+if (lint !== 0) {
+  console.error('lint check failed (`npm run lint:fix` mends what it can)');
+  process.exit(lint);
+}
 const unit = run('npx', ['ng', 'test', '--watch=false']);
 if (unit !== 0) {
   console.error('unit tests failed');

@@ -255,7 +255,8 @@ describe('RequestQueueService', () => {
     );
     expect(summary()).toEqual(['/internal/reports/state#1', '/internal/pictures/state#0']);
 
-    const restarted = new RequestQueueService(TestBed.inject(HttpClient), TestBed.inject(StorageService), TestBed.inject(BookingService), log as never, TestBed.inject(TokenService));
+    // A second instance on the same stores, HTTP back end and log: the app started again.
+    const restarted = TestBed.runInInjectionContext(() => new RequestQueueService());
     expect(await serve(restarted.processQueue())).toEqual(['/internal/reports/state', '/internal/pictures/state']);
     held!.flush({});
     await first;

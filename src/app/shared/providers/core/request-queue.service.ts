@@ -1,5 +1,5 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
@@ -57,16 +57,14 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  */
 @Injectable({ providedIn: 'root' })
 export class RequestQueueService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly bookings = inject(BookingService);
+  private readonly logging = inject(LoggingService);
+  private readonly tokens = inject(TokenService);
+
   private writes: Promise<unknown> = Promise.resolve();
   private replay: Promise<void> | null = null;
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly storage: StorageService,
-    private readonly bookings: BookingService,
-    private readonly logging: LoggingService,
-    private readonly tokens: TokenService,
-  ) {}
 
   /** Appends a record, owned by whoever is signed in now; done once stored. */
   async enqueue(request: OfflineRequest): Promise<void> {
