@@ -8,8 +8,7 @@ import { requireChromium } from '../e2e/chromium.mjs';
 
 requireChromium();
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 const lint = run('npm', ['run', '--silent', 'lint']);
 if (lint !== 0) {

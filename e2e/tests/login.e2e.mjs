@@ -24,7 +24,11 @@ const secureKeys = (page) => page.evaluate(async () => (await window.__kestrava.
 const secure = (page, key) => page.evaluate(async (k) => (await window.__kestrava.storage.getSecure(k)).value, key);
 const general = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 
-test('sign-in posts the credentials, stores one token record per provider and opens the list; later calls carry their family’s bearer', async ({ page, appUrl, standIn }) => {
+test('sign-in posts the credentials, stores one token record per provider and opens the list; later calls carry their family’s bearer', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await openLogin(page, appUrl);
   const submit = page.locator('app-login ion-button.submit');
   assert.equal(await submit.getAttribute('disabled'), '', 'disabled while the form is empty');

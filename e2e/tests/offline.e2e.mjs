@@ -60,9 +60,20 @@ test('a queued upload waits while nobody is signed in', async ({ page, context, 
 
 test('an upload accepted with a page of markup for an answer succeeds once: not sent again, not queued', async ({ page, appUrl, standIn }) => {
   await openSignedIn(page, appUrl);
-  await standIn.script({ method: 'POST', path: UPLOAD, status: 200, body: '<html><body>Saved</body></html>', headers: { 'Content-Type': 'text/html' }, times: 10 });
+  await standIn.script({
+    method: 'POST',
+    path: UPLOAD,
+    status: 200,
+    body: '<html><body>Saved</body></html>',
+    headers: { 'Content-Type': 'text/html' },
+    times: 10,
+  });
   const answer = await page.evaluate(
-    (body) => window.__kestrava.bookings.saveStateReport(body).then((v) => ({ value: v ?? null }), (e) => ({ error: e?.status ?? String(e) })),
+    (body) =>
+      window.__kestrava.bookings.saveStateReport(body).then(
+        (v) => ({ value: v ?? null }),
+        (e) => ({ error: e?.status ?? String(e) }),
+      ),
     RECORD,
   );
   assert.deepEqual(answer, { value: null });

@@ -63,9 +63,11 @@ test('an uncaught error asks one restart question at a time; "No" leaves the scr
   await page.locator('ion-loading').waitFor();
   await page.evaluate(() => {
     const { zone } = window.__kestrava;
-    zone.run(() => setTimeout(() => {
-      throw new Error('first failure');
-    }));
+    zone.run(() =>
+      setTimeout(() => {
+        throw new Error('first failure');
+      }),
+    );
     zone.run(() => Promise.reject(new Error('second failure')));
   });
   const fatal = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.FATAL'));

@@ -41,7 +41,9 @@ describe('AppComponent', () => {
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (url: string, extras?: { state?: unknown }) => void calls.push(`go ${url} ${JSON.stringify(extras?.state ?? null)}`) },
+          useValue: {
+            navigateByUrl: async (url: string, extras?: { state?: unknown }) => void calls.push(`go ${url} ${JSON.stringify(extras?.state ?? null)}`),
+          },
         },
         { provide: MenuController, useValue: { close: async (id: string) => void calls.push(`close ${id}`) } },
         { provide: I18nService, useValue: i18n },

@@ -1,12 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  LOCALE_ID,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -64,10 +59,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(
-      withInterceptorsFromDi(),
-      withInterceptors([...REQUEST_CHAIN]),
-    ),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([...REQUEST_CHAIN])),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],

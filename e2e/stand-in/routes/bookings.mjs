@@ -25,10 +25,7 @@ const PDF = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 );
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 export const LYON = { id: 1, label: 'Lyon Part-Dieu', address: '5 place Charles Béraudier, 69003 Lyon', downloadableAccessInstructions: true };
 export const PARIS = { id: 2, label: 'Paris Bercy', address: '48 boulevard de Bercy, 75012 Paris', downloadableAccessInstructions: false };
@@ -154,7 +151,7 @@ export default (api) => {
 
   // 1, 2: the customer API in the UI language
   route('GET', '/kestrava/api/2.0/:locale/customers/me/bookings', ({ query, data }) => {
-    const ids = query.only ? data.lists[query.only] ?? [] : [...data.lists.future, ...data.lists.past];
+    const ids = query.only ? (data.lists[query.only] ?? []) : [...data.lists.future, ...data.lists.past];
     return { status: 200, body: ids.map((id) => ({ id, reference: findBooking(data, id)?.reference })) };
   });
   route('GET', '/kestrava/api/2.0/:locale/customers/me/bookings/:id', ({ params, data }) => {
@@ -193,21 +190,23 @@ export default (api) => {
     data.received.push({ path: url.pathname.slice(BASE.length), body });
     return { status: 204 };
   });
-  const session = (action) => ({ params, data }) => {
-    const journey = data.journeys.find((j) => String(j.id) === params.journeyId);
-    if (!journey) return notFound(`journey ${params.journeyId}`);
-    data.sessions.push({ journeyId: journey.id, action });
-    const scheduled = Object.values(data.scheduled).find((s) => String(s.journeyId) === String(journey.id));
-    const booking = data.bookings.find((b) => scheduled && String(b.vulogId ?? b.vulogBookingRequestId) === String(scheduled.id));
-    if (action === 'start') {
-      const n = data.sessions.filter((s) => s.action === 'start').length + 1;
-      journey.key = { ...journey.key, sessionKey: `session-${params.journeyId}-${n}`, token: `box-token-${params.journeyId}-${n}` };
-      if (booking) booking.state = 'ONGOING';
-    } else if (booking) {
-      booking.state = 'TERMINATED';
-    }
-    return { status: 200, body: journey };
-  };
+  const session =
+    (action) =>
+    ({ params, data }) => {
+      const journey = data.journeys.find((j) => String(j.id) === params.journeyId);
+      if (!journey) return notFound(`journey ${params.journeyId}`);
+      data.sessions.push({ journeyId: journey.id, action });
+      const scheduled = Object.values(data.scheduled).find((s) => String(s.journeyId) === String(journey.id));
+      const booking = data.bookings.find((b) => scheduled && String(b.vulogId ?? b.vulogBookingRequestId) === String(scheduled.id));
+      if (action === 'start') {
+        const n = data.sessions.filter((s) => s.action === 'start').length + 1;
+        journey.key = { ...journey.key, sessionKey: `session-${params.journeyId}-${n}`, token: `box-token-${params.journeyId}-${n}` };
+        if (booking) booking.state = 'ONGOING';
+      } else if (booking) {
+        booking.state = 'TERMINATED';
+      }
+      return { status: 200, body: journey };
+    };
   route('POST', '/vulog/journeys/:journeyId/trip', session('start'));
   route('DELETE', '/vulog/journeys/:journeyId/trip', session('end'));
 

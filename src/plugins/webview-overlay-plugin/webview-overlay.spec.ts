@@ -112,7 +112,7 @@ describe('WebviewOverlayClass', () => {
     expect(created).toEqual([]);
   });
 
-  it('close removes the listeners of all four events, the screen\'s included, and stops watching', async () => {
+  it("close removes the listeners of all four events, the screen's included, and stops watching", async () => {
     await overlay.open({ url: 'u', element: placeholder({ width: 1, height: 1, x: 0, y: 0 }) });
     overlay.onPageLoaded(() => {});
     overlay.onProgress(() => {});

@@ -242,7 +242,8 @@ describe('CameraPage', () => {
       'assets/icon/hdr_auto.svg',
       'assets/icon/brightness_auto.svg',
     ]);
-    const sent = () => ['setFlashMode', 'setFocusMode', 'setExposureMode', 'setWhiteBalanceMode'].flatMap((op) => camera[op].mock.calls.map((c) => `${op}:${c[0]}`));
+    const sent = () =>
+      ['setFlashMode', 'setFocusMode', 'setExposureMode', 'setWhiteBalanceMode'].flatMap((op) => camera[op].mock.calls.map((c) => `${op}:${c[0]}`));
     expect(sent()).toEqual([]);
 
     for (let i = 0; i < 5; i++) page.nextFlash();
@@ -256,7 +257,11 @@ describe('CameraPage', () => {
       'setExposureMode:continuous',
       ...['incandescent', 'fluorescent', 'daylight', 'cloudy-daylight', 'shadow', 'twilight', 'sunset'].map((m) => `setWhiteBalanceMode:${m}`),
     ]);
-    expect([page.flashIcon, page.whiteBalanceMode, page.whiteBalanceIcon]).toEqual(['assets/icon/flash_off.svg', 'warm-fluorescent', 'assets/icon/highlight.svg']);
+    expect([page.flashIcon, page.whiteBalanceMode, page.whiteBalanceIcon]).toEqual([
+      'assets/icon/flash_off.svg',
+      'warm-fluorescent',
+      'assets/icon/highlight.svg',
+    ]);
   });
 
   it.each([

@@ -27,7 +27,12 @@ describe('HelpPage', () => {
         { provide: CALL_NUMBER, useValue: CallNumber },
         {
           provide: I18nService,
-          useValue: { get currentLang() { return lang; }, getString: (key: string) => (key === 'HELP.FAQ_URL' ? '/fr/aide' : key) },
+          useValue: {
+            get currentLang() {
+              return lang;
+            },
+            getString: (key: string) => (key === 'HELP.FAQ_URL' ? '/fr/aide' : key),
+          },
         },
       ],
     });
@@ -53,11 +58,7 @@ describe('HelpPage', () => {
   it('shows the three items in order, bound to chat, call and e-mail', () => {
     const el: HTMLElement = create().nativeElement;
     const items = Array.from(el.querySelectorAll('ion-list ion-item'));
-    expect(items.map((i) => i.querySelector('ion-icon')!.getAttribute('name'))).toEqual([
-      'chatbubble-ellipses-outline',
-      'call-outline',
-      'mail-outline',
-    ]);
+    expect(items.map((i) => i.querySelector('ion-icon')!.getAttribute('name'))).toEqual(['chatbubble-ellipses-outline', 'call-outline', 'mail-outline']);
     expect(items.map((i) => i.textContent!.trim())).toEqual(['HELP.CHATBOT', 'HELP.CALL', 'HELP.EMAIL']);
   });
 

@@ -6,7 +6,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/stan
 @Component({
   selector: 'app-journey',
   template: `
-    <ion-header><ion-toolbar><ion-title>Booking</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Booking</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <p class="screen-name">JourneyPage</p>
       @for (entry of params; track entry[0]) {

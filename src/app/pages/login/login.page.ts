@@ -3,18 +3,7 @@ import { Component, inject, InjectionToken } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonInput,
-  IonRow,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonRow } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
@@ -87,20 +76,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonCheckbox,
-    IonGrid,
-    IonRow,
-    IonCol,
-      TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonButton, IonCheckbox, IonGrid, IonRow, IonCol, TranslatePipe],
 })
 export class LoginPage {
   private readonly fb = inject(FormBuilder);

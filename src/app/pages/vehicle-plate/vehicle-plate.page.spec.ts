@@ -44,7 +44,14 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
         provide: TaskExecutionService,
         useValue: {
           // Like the real runner: the screen's handler first, anything it leaves goes to the generic alert.
-          execute: async (runner: (...a: unknown[]) => unknown, _m: unknown, _i: unknown, onError: (e: unknown) => unknown, _d: unknown, ...args: unknown[]) => {
+          execute: async (
+            runner: (...a: unknown[]) => unknown,
+            _m: unknown,
+            _i: unknown,
+            onError: (e: unknown) => unknown,
+            _d: unknown,
+            ...args: unknown[]
+          ) => {
             try {
               return await runner(...args);
             } catch (e) {
@@ -64,14 +71,44 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
   const anchorClick = vi.fn();
   page.candidatesAnchor = { nativeElement: { click: anchorClick } as unknown as HTMLElement };
   const taken = (image = 'FULLIMAGE'): Picture => ({ angle: 0, title: 'plate', skipped: false, image });
-  return { page, alerts, unhandled, recognize, resize, navigate, anchorClick, network, removeListener, taken, emitNetwork: (connected: boolean) => networkListener?.({ connected }) };
+  return {
+    page,
+    alerts,
+    unhandled,
+    recognize,
+    resize,
+    navigate,
+    anchorClick,
+    network,
+    removeListener,
+    taken,
+    emitNetwork: (connected: boolean) => networkListener?.({ connected }),
+  };
 }
 
 describe('VehiclePlatePage recognition', () => {
   it.each([
     { name: 'clear best plate', result: answer('AB123CD', [['ZZ999ZZ', 0.99]]), entry: 'AB123CD', alert: false, list: false },
-    { name: 'no plate as best, two candidates', result: answer('AB-123', [['AB123CD', 0.7], ['AB123CO', 0.9]]), entry: 'AB123CO', alert: false, list: true },
-    { name: 'no plate as best, one candidate', result: answer('??', [['AB123CD', 0.4], ['ab123ce', 0.9]]), entry: 'AB123CD', alert: false, list: false },
+    {
+      name: 'no plate as best, two candidates',
+      result: answer('AB-123', [
+        ['AB123CD', 0.7],
+        ['AB123CO', 0.9],
+      ]),
+      entry: 'AB123CO',
+      alert: false,
+      list: true,
+    },
+    {
+      name: 'no plate as best, one candidate',
+      result: answer('??', [
+        ['AB123CD', 0.4],
+        ['ab123ce', 0.9],
+      ]),
+      entry: 'AB123CD',
+      alert: false,
+      list: false,
+    },
     { name: 'dashed best, no plain candidate', result: answer('AB-123-CD', [['AB-123-CD', 0.8]]), entry: 'EARLIER', alert: true, list: false },
     { name: 'no plate found', result: { plates: [] }, entry: 'EARLIER', alert: true, list: false },
     { name: 'empty answer (queued offline)', result: null, entry: 'EARLIER', alert: true, list: false },
@@ -102,7 +139,14 @@ describe('VehiclePlatePage recognition', () => {
 
   it('lists the candidates dashed and takes a chosen one without dashes', async () => {
     const t = setup();
-    t.recognize.mockResolvedValue(answer('X', [['AB123CD', 0.7], ['ab123cd', 0.8], ['AB-123-CE', 0.6], ['AB123CO', 0.9]]));
+    t.recognize.mockResolvedValue(
+      answer('X', [
+        ['AB123CD', 0.7],
+        ['ab123cd', 0.8],
+        ['AB-123-CE', 0.6],
+        ['AB123CO', 0.9],
+      ]),
+    );
     await t.page.arrive({ pictures: [t.taken()] });
     expect(t.page.candidates.map((c) => t.page.formatLicensePlate(c.characters))).toEqual(['AB-123-CD', 'AB-123-CE', 'AB-123-CO']);
     t.page.licensePlateSelected('AB-123-CE');

@@ -43,7 +43,9 @@ describe('WebviewOverlayPage', () => {
         },
         { provide: Location, useValue: { back } },
         { provide: WEBVIEW_OVERLAY_AVAILABLE, useValue: available },
-        realLinks ? { provide: LoggingService, useValue: { warn: vi.fn() } } : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
+        realLinks
+          ? { provide: LoggingService, useValue: { warn: vi.fn() } }
+          : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
       ],
     });
     tabs = TestBed.inject(TabsStateService);

@@ -108,7 +108,11 @@ describe('GlobalErrorHandler', () => {
 
   it('never writes a website token carried by an address in the error', async () => {
     await handler().handle(new Error('cannot open https://site/fr/espace-client/connexion/connect-as?jwt=secret.web.token'));
-    const written = JSON.stringify([fakes.error.mock.calls, fakes.recordException.mock.calls, vi.mocked(console.error).mock.calls.map((call) => call.map(String))]);
+    const written = JSON.stringify([
+      fakes.error.mock.calls,
+      fakes.recordException.mock.calls,
+      vi.mocked(console.error).mock.calls.map((call) => call.map(String)),
+    ]);
     expect(written).toContain('connect-as?jwt=***');
     expect(written).not.toContain('secret.web.token');
   });

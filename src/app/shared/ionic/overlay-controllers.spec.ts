@@ -76,7 +76,7 @@ describe('overlay controllers that load their element on first use', () => {
   it.each([
     ['modal', ModalController, 'modal'],
     ['popover', PopoverController, 'popover'],
-  ] as const)('%s: the Angular component goes through the delegate, with the caller\'s own injector', async (_n, type, kind) => {
+  ] as const)("%s: the Angular component goes through the delegate, with the caller's own injector", async (_n, type, kind) => {
     const own = Injector.create({ providers: [] });
     const ctrl = TestBed.inject(type as any) as ModalController;
     const made = (await ctrl.create({ component: class {}, injector: own, cssClass: 'c' })) as unknown as { opts: any };

@@ -147,13 +147,9 @@ describe('LoggingService', () => {
     await flush();
     http.expectOne(`${LOG_URL}info`).flush({ code: 'E1' }, { status: 503, statusText: 'Service Unavailable' });
     await flush();
-    expect(console.error).toHaveBeenCalledWith(
-      'An error occurred',
-      'Status: 503 - Status Text: Service Unavailable - Exception Error: {\n  "code": "E1"\n}',
-    );
+    expect(console.error).toHaveBeenCalledWith('An error occurred', 'Status: 503 - Status Text: Service Unavailable - Exception Error: {\n  "code": "E1"\n}');
     expect(native).toHaveBeenCalledTimes(1);
     expect(console.debug).toHaveBeenCalledWith(false);
     http.expectNone(() => true);
   });
-
 });

@@ -25,9 +25,13 @@ describe('MetadataService', () => {
   let metadata: MetadataService;
 
   beforeEach(() => {
-    vi.mocked(App.getInfo).mockReset().mockResolvedValue(APP as never);
+    vi.mocked(App.getInfo)
+      .mockReset()
+      .mockResolvedValue(APP as never);
     vi.mocked(Device.getId).mockReset().mockResolvedValue(ID);
-    vi.mocked(Device.getInfo).mockReset().mockResolvedValue(INFO as never);
+    vi.mocked(Device.getInfo)
+      .mockReset()
+      .mockResolvedValue(INFO as never);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     metadata = TestBed.inject(MetadataService);
   });

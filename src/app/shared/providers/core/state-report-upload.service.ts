@@ -279,9 +279,7 @@ export class StateReportUploadService {
         case 'pictures': {
           const pictures = uploadablePictures(part.pictures);
           const build = { exterior: createExteriorPictureDTO, interior: createInteriorPictureDTO, additional: createAdditionalPictureDTO }[part.of];
-          pictures.forEach((picture, i) =>
-            add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }),
-          );
+          pictures.forEach((picture, i) => add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }));
           break;
         }
         case 'damage-pictures': {
