@@ -87,6 +87,11 @@ const layerZones = [
     from: './src/app',
     message: 'The plugin faces know nothing of the app.',
   },
+  {
+    target: './src/**/!(*.spec|*.mock).ts',
+    from: './src/**/*.mock.ts',
+    message: 'Test doubles (*.mock.ts) are for the unit tests only.',
+  },
   // The browser stand-ins and test hooks reach into the app; nothing but the
   // providers list (app.config.ts, whose fakes.ts the browser builds swap) reaches them.
   {

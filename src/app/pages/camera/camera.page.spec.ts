@@ -11,6 +11,7 @@ import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.ser
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { CameraPage, PREVIEW_START_DELAY_MS } from './camera.page';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 interface OpenToast {
   options: { message: string; duration: number };
@@ -79,7 +80,7 @@ describe('CameraPage', () => {
             },
           },
         },
-        { provide: LoggingService, useValue: { fatal: vi.fn(), debug: vi.fn(), warn: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: PhotoViewerService, useValue: { show: vi.fn() } },
       ],
     });

@@ -9,6 +9,9 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { StorageService } from '../../shared/providers/core/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { compareAsc, JourneysLoaderService, pushOrUpdate } from './journeys-loader.service';
+import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
+import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 /** A booking request whose answer the test releases. */
 interface Pending {
@@ -112,21 +115,9 @@ describe('JourneysLoaderService', () => {
             set: async (k: string, v: unknown) => void store.set(k, structuredClone(v)),
           },
         },
-        {
-          provide: TaskExecutionService,
-          useValue: {
-            execute: async (runner: () => unknown, _m: unknown, _i: unknown, onError: (e: unknown) => unknown) => {
-              try {
-                return await runner();
-              } catch (e) {
-                if ((await onError(e)) !== true) alerts.push('task runner alert');
-                return null;
-              }
-            },
-          },
-        },
-        { provide: I18nService, useValue: { currentLang: 'fr', getString: (k: string) => k } },
-        { provide: AlertService, useValue: { error: async (m: string) => void alerts.push(m) } },
+        { provide: TaskExecutionService, useValue: createTaskRunnerMock({ unhandled: () => alerts.push('task runner alert') }) },
+        { provide: I18nService, useValue: createI18nMock({ lang: 'fr' }) },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
         { provide: LoggingService, useValue: { fatal } },
       ],
     });

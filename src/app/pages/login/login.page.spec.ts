@@ -15,6 +15,7 @@ import { TabsStateService } from '../../shared/providers/core/tabs-state.service
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { LOGIN_PLATFORM, LoginPage } from './login.page';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 const TEXTS: Record<string, string> = {
   'MESSAGES.SIGNING_IN': 'Signing in...',
@@ -92,24 +93,7 @@ describe('LoginPage', () => {
         },
         {
           provide: TaskExecutionService,
-          useValue: {
-            execute: async (
-              run: (...a: unknown[]) => unknown,
-              message: string,
-              _i: unknown,
-              onError: (e: unknown) => unknown,
-              _c: unknown,
-              ...args: unknown[]
-            ) => {
-              events.push(`task ${message}`);
-              try {
-                return await run(...args);
-              } catch (e) {
-                if ((await onError(e)) !== true) runnerAlert.push(String(e));
-                return null;
-              }
-            },
-          },
+          useValue: createTaskRunnerMock({ started: (message) => events.push(`task ${message}`), unhandled: (e) => runnerAlert.push(String(e)) }),
         },
         { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`) } },
         {

@@ -13,6 +13,9 @@ import { MONITOR_PLATFORM } from '../../shared/providers/core/network-monitor.se
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { ImageResizerService } from '../../shared/utils/image-resizer';
 import { VehiclePlatePage } from './vehicle-plate.page';
+import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 const CANNOT = 'ERRORS.CANNOT_RECOGNIZE_LICENSE_PLATE';
 const answer = (best: string, candidates: [string, number][] = []): LicensePlateRecognitionResult => ({
@@ -39,31 +42,12 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
       { provide: ActivatedRoute, useValue: { snapshot: { params } } },
       { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
       { provide: I18nService, useValue: { getString: (key: string, p?: object) => (p ? `${key} ${JSON.stringify(p)}` : key) } },
-      { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
-      {
-        provide: TaskExecutionService,
-        useValue: {
-          // Like the real runner: the screen's handler first, anything it leaves goes to the generic alert.
-          execute: async (
-            runner: (...a: unknown[]) => unknown,
-            _m: unknown,
-            _i: unknown,
-            onError: (e: unknown) => unknown,
-            _d: unknown,
-            ...args: unknown[]
-          ) => {
-            try {
-              return await runner(...args);
-            } catch (e) {
-              if ((await onError(e)) !== true) unhandled.push(e);
-              return null;
-            }
-          },
-        },
-      },
+      { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
+      // Like the real runner: the screen's handler first, anything it leaves goes to the generic alert.
+      { provide: TaskExecutionService, useValue: createTaskRunnerMock({ unhandled: (e) => unhandled.push(e) }) },
       { provide: BookingService, useValue: { recognizeLicensePlate: recognize } },
       { provide: ImageResizerService, useValue: { resizeToDataUrl: resize } },
-      { provide: LoggingService, useValue: { warn: vi.fn() } },
+      { provide: LoggingService, useValue: createLoggingMock() },
       { provide: MONITOR_PLATFORM, useValue: { network } },
     ],
   });

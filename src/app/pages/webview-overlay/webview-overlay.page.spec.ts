@@ -11,6 +11,7 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
 import { WebviewOverlayPage } from './webview-overlay.page';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 const CUSTOMER_SPACE = 'https://site/fr/espace-client/connexion/connect-as?jwt=abc';
 const BOOKING = 'https://site/fr/booking/42';
@@ -44,7 +45,7 @@ describe('WebviewOverlayPage', () => {
         { provide: Location, useValue: { back } },
         { provide: WEBVIEW_OVERLAY_AVAILABLE, useValue: available },
         realLinks
-          ? { provide: LoggingService, useValue: { warn: vi.fn() } }
+          ? { provide: LoggingService, useValue: createLoggingMock() }
           : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
       ],
     });

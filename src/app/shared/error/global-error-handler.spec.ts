@@ -8,6 +8,7 @@ import { LoggingService } from '../providers/core/logging.service';
 import { PageLocationService } from '../providers/core/page-location.service';
 import { TokenService } from '../providers/core/token.service';
 import { GlobalErrorHandler } from './global-error-handler';
+import { createI18nMock } from '../providers/core/i18n.service.mock';
 
 /** An unsigned token with these claims. */
 function jwt(claims: Record<string, unknown>): string {
@@ -35,7 +36,7 @@ describe('GlobalErrorHandler', () => {
       providers: [
         GlobalErrorHandler,
         { provide: AlertService, useValue: { ask: fakes.ask } },
-        { provide: I18nService, useValue: { getString: (k: string) => k } },
+        { provide: I18nService, useValue: createI18nMock() },
         { provide: LoadingService, useValue: { unsetLoading: fakes.unsetLoading } },
         { provide: TokenService, useValue: { getAccessToken: fakes.getAccessToken } },
         { provide: LoggingService, useValue: { error: fakes.error } },

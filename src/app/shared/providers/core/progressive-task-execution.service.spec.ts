@@ -8,6 +8,7 @@ import { AlertService } from './alert.service';
 import { ErrorTranslatorService } from './error-translator.service';
 import { LoggingService } from './logging.service';
 import { ProgressiveTaskExecutionService } from './progressive-task-execution.service';
+import { createLoggingMock } from './logging.service.mock';
 
 describe('ProgressiveTaskExecutionService', () => {
   let runner: ProgressiveTaskExecutionService;
@@ -32,7 +33,7 @@ describe('ProgressiveTaskExecutionService', () => {
       providers: [
         { provide: AlertService, useValue: alert },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `text of ${e.status ?? 'error'}` } },
-        { provide: LoggingService, useValue: { fatal: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: Router, useValue: router },
       ],
     });

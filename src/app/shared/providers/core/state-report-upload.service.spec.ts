@@ -16,6 +16,8 @@ import { LoggingService } from './logging.service';
 import { RequestQueueService } from './request-queue.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from './state-report-upload.service';
 import { TokenService } from './token.service';
+import { createAlertMock } from './alert.service.mock';
+import { createLoggingMock } from './logging.service.mock';
 
 // header.payload.signature of {"email":"d@example.com","given_name":"Dana"}
 const TOKEN = `x.${btoa(JSON.stringify({ email: 'd@example.com', given_name: 'Dana' }))}.y`;
@@ -75,13 +77,13 @@ describe('StateReportUploadService', () => {
         provideHttpClientTesting(),
         { provide: RequestQueueService, useValue: { enqueue: async (r: OfflineRequest) => void queued.push(r) } },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
-        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
         {
           provide: I18nService,
           useValue: { getString: (key: string, p?: { index: number; total: number }) => (p ? `${key} ${p.index}/${p.total}` : key) },
         },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `runner ${e.status}` } },
-        { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: Router, useValue: router },
         { provide: ModalController, useValue: modals },
       ],
