@@ -3,12 +3,9 @@
 // fixtures that lead from one to the next, each request carrying the bearer
 // of its provider (the fleet-manager token for the live vehicle levels).
 import { assert, test } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 
-async function openApp(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.bookings && window.__kestrava?.tokens);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-}
+const openApp = (page, appUrl) => openSignedIn(page, appUrl, { hooks: ['bookings', 'tokens'] });
 
 test('every booking operation answers, one leading to the next, with the bearer of its provider', async ({ page, appUrl, standIn }) => {
   await openApp(page, appUrl);

@@ -47,16 +47,14 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
   await waitFor(async () => !(await cameraState(page)).running, { message: 'preview stopped' });
   await waitFor(() => page.locator('ion-tab-bar').isVisible(), { message: 'tab bar shown again' });
 
-  const records = await screen
-    .locator('.picture-states li')
-    .evaluateAll((lis) =>
-      lis.map((li) => ({
-        angle: Number(li.dataset.angle),
-        taken: li.dataset.taken === 'true',
-        skipped: li.dataset.skipped === 'true',
-        date: li.dataset.creationDate,
-      })),
-    );
+  const records = await screen.locator('.picture-states li').evaluateAll((lis) =>
+    lis.map((li) => ({
+      angle: Number(li.dataset.angle),
+      taken: li.dataset.taken === 'true',
+      skipped: li.dataset.skipped === 'true',
+      date: li.dataset.creationDate,
+    })),
+  );
   assert.deepEqual(
     records.map((r) => r.angle),
     [1, 2, 3, 4, 5, 6, 7, 8],

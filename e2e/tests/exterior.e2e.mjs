@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
+import { navigateByUrl, openSignedIn, queued } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 
 const EXTERIOR = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/photos/exterior';
@@ -14,27 +15,22 @@ const BOOKING = '/internal/bookings';
 
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 const slots = (page) =>
-  page
-    .locator(`${SCREEN} .picture-states li`)
-    .evaluateAll((lis) =>
-      lis.map((li) => ({
-        angle: Number(li.dataset.angle),
-        taken: li.dataset.taken === 'true',
-        skipped: li.dataset.skipped === 'true',
-        validated: li.dataset.validated === 'true',
-      })),
-    );
-const queued = async (page) => (await page.evaluate(() => window.__kestrava.storage.get('offline_requests'))) ?? [];
+  page.locator(`${SCREEN} .picture-states li`).evaluateAll((lis) =>
+    lis.map((li) => ({
+      angle: Number(li.dataset.angle),
+      taken: li.dataset.taken === 'true',
+      skipped: li.dataset.skipped === 'true',
+      validated: li.dataset.validated === 'true',
+    })),
+  );
 const received = async (standIn) => (await standIn.state()).bookings.received.filter((r) => r.path.startsWith('/internal/'));
 const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
 
 async function openExterior(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl);
   // The network status is read once, as leaving the login screen does.
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
-  await page.evaluate((url) => window.__kestrava.router.navigateByUrl(url), EXTERIOR);
+  await navigateByUrl(page, EXTERIOR);
   await page.locator(`${SCREEN} app-gallery`).waitFor();
 }
 

@@ -3,6 +3,7 @@
 // the routing of a tapped booking online and offline, and the offline queue
 // sent once the connection is back while the list is shown.
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
 const LIST = 'app-journeys:not(.ion-page-hidden)';
@@ -13,9 +14,7 @@ const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.
 /** Puts in the fixtures of every state and signs in through the hooks. */
 async function signIn(page, appUrl, standIn) {
   await standIn.setState({ bookings: journeyFixtures() });
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl);
 }
 
 /** Signs in and opens the list with the fixtures of every state. */

@@ -1,6 +1,7 @@
 // The plate scan against the fake camera and the stand-in's recognition:
 // what is sent, how the answer fills the input, and where Next leads.
 import { assert, test, waitFor } from '../harness.mjs';
+import { navigate, openSignedIn } from '../helpers.mjs';
 import { RECOGNIZE_PATH as RECOGNIZE, recognitionAnswer } from '../stand-in/routes/lpr.mjs';
 
 const scanUrl = (plate) => `/app/tabs/journeys/42/vehicle/${plate}/scan`;
@@ -9,14 +10,9 @@ const exteriorUrl = (plate) => `/app/tabs/journeys/42/vehicle/${plate}/state/pre
 const screen = (page) => page.locator('app-vehicle-plate');
 const plateValue = (page) => screen(page).locator('ion-input.plate-input input').inputValue();
 
-/** Navigates inside the app's zone, as a tap would, so the screen's events reach change detection. */
-const navigate = (page, commands) => page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
-
 /** Signs in through the stand-in, then opens the scan of booking 42 for `plate`. */
 async function openScan(page, appUrl, plate) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl, { hooks: ['tokens', 'router', 'zone'] });
   await navigate(page, ['/app/tabs/journeys', '42', 'vehicle', plate, 'scan']);
   await screen(page).locator('.camera-button').waitFor();
 }
