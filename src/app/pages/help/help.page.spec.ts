@@ -12,7 +12,10 @@ import { CUSTOMER_SERVICE_EMAIL, CUSTOMER_SERVICE_PHONE_NUMBER, HelpPage } from 
 
 vi.mock('capacitor-email-composer', () => ({ EmailComposer: { open: vi.fn() } }));
 
-describe('HelpPage', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('HelpPage', function () {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let consoleError: ReturnType<typeof vi.spyOn>;
   let lang: string;

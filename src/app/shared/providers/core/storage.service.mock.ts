@@ -3,17 +3,7 @@ import { type Mocked, vi } from 'vitest';
 import { StorageService } from './storage.service';
 
 type StorageOperation =
-  | 'get'
-  | 'set'
-  | 'remove'
-  | 'getSecure'
-  | 'setSecure'
-  | 'removeSecure'
-  | 'getAllSecureKeys'
-  | 'getPreference'
-  | 'setPreference'
-  | 'removePreference'
-  | 'clear';
+  'get' | 'set' | 'remove' | 'getSecure' | 'setSecure' | 'removeSecure' | 'getAllSecureKeys' | 'getPreference' | 'setPreference' | 'removePreference' | 'clear';
 
 export type StorageMock = Mocked<Pick<StorageService, StorageOperation>> & {
   /** The three stores, for a test to fill or read. */

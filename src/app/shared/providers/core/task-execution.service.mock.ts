@@ -10,7 +10,9 @@ export type TaskRunnerMock = Mocked<Pick<TaskExecutionService, 'execute'>>;
  * completion handler. `started` learns each task's wait message; `unhandled`
  * every error the caller's handler left to the generic alert.
  */
-export function createTaskRunnerMock(hooks: { started?: (message: string | null | undefined) => void; unhandled?: (error: unknown) => void } = {}): TaskRunnerMock {
+export function createTaskRunnerMock(
+  hooks: { started?: (message: string | null | undefined) => void; unhandled?: (error: unknown) => void } = {},
+): TaskRunnerMock {
   const execute = async <T, A extends unknown[]>(
     runner: (...args: A) => T | Promise<T>,
     message?: string | null,

@@ -3,7 +3,9 @@ import { type Mocked, vi } from 'vitest';
 
 import { TokenService } from './token.service';
 
-export type TokenMock = Mocked<Pick<TokenService, 'getAccessToken' | 'getRefreshToken' | 'authenticated' | 'authenticate' | 'logout' | 'getAccessTokenClaims'>> & {
+export type TokenMock = Mocked<
+  Pick<TokenService, 'getAccessToken' | 'getRefreshToken' | 'authenticated' | 'authenticate' | 'logout' | 'getAccessTokenClaims'>
+> & {
   tokensChanged$: Subject<void>;
 };
 
