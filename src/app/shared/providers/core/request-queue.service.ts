@@ -93,8 +93,9 @@ export class RequestQueueService {
       console.log("email won't be send for rquest:", req);
       return undefined;
     }
-    const send = this.bookings[twin[2]] as (record: unknown) => Promise<unknown>;
-    return send.call(this.bookings, req.body);
+    // Each sender takes the queued record's body, as its upload did.
+    const send: (record: never) => Promise<unknown> = this.bookings[twin[2]];
+    return send.call(this.bookings, req.body as never);
   }
 
   private async replayQueue(): Promise<void> {
