@@ -133,9 +133,10 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
-    // A test reaches into what it tests and the stand-ins it drives, and
-    // stands in for loosely typed outside code (the zone, the kit's internals).
-    files: ['src/**/*.spec.ts'],
+    // A test (and a unit-test helper of shared/testing) reaches into what it
+    // tests and the stand-ins it drives, and stands in for loosely typed
+    // outside code (the zone, the kit's internals).
+    files: ['src/**/*.spec.ts', 'src/app/shared/testing/**'],
     rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -20,6 +20,13 @@ export interface Environment {
    */
   chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
   /**
+   * Links to the van's documents come from the backend and are fetched
+   * outside the request chain (no bearer): https only; `allowLoopbackHttp`
+   * lets a plain-http link on this machine through as well, for the local
+   * stand-in backend of the development and e2e builds.
+   */
+  documentLinks: { allowLoopbackHttp?: boolean };
+  /**
    * Map screen: the tile address template ({z}/{x}/{y}, optionally {s}), the
    * tile service's attribution page, and the GraphHopper routing service's
    * address and key. The key travels in the routing requests' address and is

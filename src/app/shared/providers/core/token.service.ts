@@ -36,8 +36,17 @@ export class TokenService {
   /** Token writes and removals, one at a time: a logout never interleaves with a store. */
   private writes: Promise<unknown> = Promise.resolve();
 
+  /**
+   * The provider's stored access token, or null when none is stored or the
+   * protected store cannot be read: callers treat both as "not signed in to
+   * that provider" and never have to guard the call.
+   */
   async getAccessToken(provider: string): Promise<string | null> {
-    return (await this.storage.getSecure(`${provider}_access_token`)).value;
+    try {
+      return (await this.storage.getSecure(`${provider}_access_token`)).value ?? null;
+    } catch {
+      return null;
+    }
   }
 
   async getRefreshToken(provider: string): Promise<string | null> {
