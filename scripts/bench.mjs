@@ -47,8 +47,14 @@ const SIDES = {
       const page = document.querySelector('app-login');
       const submit = page?.querySelector('ion-button.submit');
       const text = submit?.textContent?.trim() ?? '';
-      return !!page && !page.classList.contains('ion-page-invisible') && !!page.querySelector('ion-input.email input') &&
-        submit.classList.contains('hydrated') && text !== '' && !text.includes('LOGIN.');
+      return (
+        !!page &&
+        !page.classList.contains('ion-page-invisible') &&
+        !!page.querySelector('ion-input.email input') &&
+        submit.classList.contains('hydrated') &&
+        text !== '' &&
+        !text.includes('LOGIN.')
+      );
     },
   },
   starter: {
@@ -56,8 +62,12 @@ const SIDES = {
     path: '/',
     shown: () => {
       const page = document.querySelector('app-tab1');
-      return !!page && !page.classList.contains('ion-page-invisible') &&
-        !!page.querySelector('ion-title.hydrated') && !!page.querySelector('app-explore-container strong')?.textContent;
+      return (
+        !!page &&
+        !page.classList.contains('ion-page-invisible') &&
+        !!page.querySelector('ion-title.hydrated') &&
+        !!page.querySelector('app-explore-container strong')?.textContent
+      );
     },
   },
 };
@@ -106,7 +116,10 @@ async function loadOnce(browser, url, side) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
-    await page.route((u) => u.hostname !== '127.0.0.1', (route) => route.abort());
+    await page.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -158,9 +171,15 @@ async function lighthouseOnce(url, attempt = 1) {
     const file = (url) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
     // what stands in the way: the longest main-thread tasks, the scripts' CPU time, what shifted
     const details = [
-      ...items('long-tasks').slice(0, 5).map((t) => `long task ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms: ${file(t.url)}`),
-      ...items('bootup-time').slice(0, 5).map((b) => `script CPU ${Math.round(b.scripting)} ms (+${Math.round(b.scriptParseCompile)} ms compile): ${file(b.url)}`),
-      ...items('layout-shifts').slice(0, 3).map((l) => `layout shift ${l.score?.toFixed(3)}: ${l.node?.snippet ?? '?'}`),
+      ...items('long-tasks')
+        .slice(0, 5)
+        .map((t) => `long task ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms: ${file(t.url)}`),
+      ...items('bootup-time')
+        .slice(0, 5)
+        .map((b) => `script CPU ${Math.round(b.scripting)} ms (+${Math.round(b.scriptParseCompile)} ms compile): ${file(b.url)}`),
+      ...items('layout-shifts')
+        .slice(0, 3)
+        .map((l) => `layout shift ${l.score?.toFixed(3)}: ${l.node?.snippet ?? '?'}`),
     ];
     return {
       score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
@@ -236,7 +255,12 @@ const ROWS = [
   ['bytes before the first screen shows (gzip)', ['loads', 'bytes'], (v) => `${(v / 1000).toFixed(1)} kB`, true],
   ['files before the first screen shows', ['loads', 'files'], (v) => String(v), true],
 ];
-console.log(`\nmedians of ${RUNS} alternating runs; load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
+console.log(
+  `\nmedians of ${RUNS} alternating runs; load average ${(await import('node:os'))
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}\n`,
+);
 console.log(`| | ${SIDES.app.label} | ${SIDES.starter.label} | ratio |`);
 console.log('|---|---:|---:|---:|');
 for (const [title, pick, format, ratio] of ROWS) {

@@ -133,7 +133,10 @@ if (maxRaw !== null || maxTransfer !== null) {
   }
   for (const problem of problems) console.error(`budget: ${problem}`);
   if (problems.length) process.exitCode = 1;
-  else console.log(`within the budget (${[maxRaw !== null && `${kB(maxRaw)} raw`, maxTransfer !== null && `${kB(maxTransfer)} transfer`].filter(Boolean).join(', ')})`);
+  else
+    console.log(
+      `within the budget (${[maxRaw !== null && `${kB(maxRaw)} raw`, maxTransfer !== null && `${kB(maxTransfer)} transfer`].filter(Boolean).join(', ')})`,
+    );
 }
 if (listLazy) {
   report('Lazy', new Set(Object.keys(outputs).filter((f) => !initial.has(f) && f.endsWith('.js'))));

@@ -1,7 +1,7 @@
-// `npm test`: the unit tests, the phone app's production build (its size
-// budgets, and the first screen's budget below) opened under its own
-// Content-Security-Policy, then the browser tests. Chromium is checked first so that a fresh machine learns at once
-// what it lacks.
+// `npm test`: the lint check, the unit tests, the phone app's production build
+// (its size budgets, and the first screen's budget below) opened under its own
+// Content-Security-Policy, then the browser tests. Chromium is checked first
+// so that a fresh machine learns at once what it lacks.
 import { spawnSync } from 'node:child_process';
 
 import { requireChromium } from '../e2e/chromium.mjs';
@@ -13,9 +13,13 @@ requireChromium();
 // Set from the benchmark's measurement plus a small margin: see the README.
 const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=890', '--max-transfer=224'];
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
+const lint = run('npm', ['run', '--silent', 'lint']);
+if (lint !== 0) {
+  console.error('lint check failed (`npm run lint:fix` mends what it can)');
+  process.exit(lint);
+}
 const unit = run('npx', ['ng', 'test', '--watch=false']);
 if (unit !== 0) {
   console.error('unit tests failed');

@@ -11,10 +11,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
-import { FirstScreenShown } from './app.preloading';
+import { FirstScreenShown } from './shared/ionic/preloading';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
-import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
+import { customerSpaceUrl } from './shared/utils/customer-space';
 import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
+import { MENU_ID } from './shared/ionic/menu-id';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { defineRootElements } from './shared/ionic/root-elements';
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
@@ -31,8 +32,6 @@ import { TokenService } from './shared/providers/core/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
-
-export const MENU_ID = 'appMenu';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({

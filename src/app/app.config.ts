@@ -1,18 +1,13 @@
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  LOCALE_ID,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
-import { PLUGIN_FAKES } from '../plugins/fakes';
+import { PLUGIN_FAKES } from '../stand-ins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
-import { AfterFirstScreenPreloading } from './app.preloading';
+import { AfterFirstScreenPreloading } from './shared/ionic/preloading';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
@@ -66,10 +61,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(
-      withInterceptorsFromDi(),
-      withInterceptors([...REQUEST_CHAIN]),
-    ),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([...REQUEST_CHAIN])),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LicencePlateComponent } from './licence-plate.component';
 import { maskPlate, unmaskPlate } from './plate-mask';
+import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
 
 describe('LicencePlateComponent', () => {
   let component: LicencePlateComponent;
   let emitted: string[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: { getString: (key: string) => key } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: createI18nMock() }] });
     const fixture = TestBed.createComponent(LicencePlateComponent);
     component = fixture.componentInstance;
     emitted = [];

@@ -12,7 +12,7 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
-import { customerSpaceUrl } from '../webview-overlay/customer-space';
+import { customerSpaceUrl } from '../../shared/utils/customer-space';
 
 /** The frame every screen is shown in: progress bar above, tab bar below. */
 @Component({

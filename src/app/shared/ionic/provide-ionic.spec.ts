@@ -2,7 +2,7 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, Config } from '@ionic/angular/common';
 
-import { FirstScreenShown } from '../../app.preloading';
+import { FirstScreenShown } from './preloading';
 import { AlertController, LoadingController, ModalController, PopoverController } from './overlay-controllers';
 import { provideIonic } from './provide-ionic';
 

@@ -3,7 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
-import { FirstScreenShown } from '../../app.preloading';
+import { FirstScreenShown } from './preloading';
 import { AlertController, LoadingController, ModalController, PopoverController } from './overlay-controllers';
 
 /**

@@ -1,16 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  Attribute,
-  Component,
-  ElementRef,
-  NgZone,
-  OnDestroy,
-  Optional,
-  SkipSelf,
-  ViewChild,
-  ViewContainerRef,
-  inject,
-} from '@angular/core';
+import { Attribute, Component, ElementRef, NgZone, OnDestroy, Optional, SkipSelf, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as KitRouterOutlet, NavController } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';

@@ -1,13 +1,4 @@
-import {
-  Component,
-  ContentChild,
-  ContentChildren,
-  Directive,
-  ElementRef,
-  QueryList,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, ContentChild, ContentChildren, Directive, ElementRef, QueryList, ViewChild, inject } from '@angular/core';
 import { IonTabs as KitTabs, NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -47,12 +38,7 @@ export class Tab {
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        <ion-router-outlet #outlet tabs="true" (stackWillChange)="onStackWillChange($event)" (stackDidChange)="onStackDidChange($event)"></ion-router-outlet>
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }

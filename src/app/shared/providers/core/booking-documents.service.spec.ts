@@ -245,9 +245,21 @@ describe('BookingDocumentsService', () => {
 
   // The failures every download flow shares: its own words for an HTTP error, the runner's for the rest.
   describe.each([
-    ['access instructions', 'fetchAccessInstructions', (s: BookingDocumentsService) => s.openAccessInstructions(booking()), 'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS', 'cannot fetch access instructions'],
+    [
+      'access instructions',
+      'fetchAccessInstructions',
+      (s: BookingDocumentsService) => s.openAccessInstructions(booking()),
+      'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS',
+      'cannot fetch access instructions',
+    ],
     ['export', 'exportBooking', (s: BookingDocumentsService) => s.exportBooking(booking()), 'ERRORS.CANNOT_EXPORT_BOOKING_PDF', 'cannot export booking PDF'],
-    ['blank statement', 'downloadCircumstantialStatement', (s: BookingDocumentsService) => s.downloadAccidentStatement(), 'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT', 'cannot download circumstantial statement'],
+    [
+      'blank statement',
+      'downloadCircumstantialStatement',
+      (s: BookingDocumentsService) => s.downloadAccidentStatement(),
+      'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT',
+      'cannot download circumstantial statement',
+    ],
   ])('%s failing', (_, operation, run, ownKey, emptyMessage) => {
     it.each([
       ['an HTTP error', () => http(503), ownKey, false],

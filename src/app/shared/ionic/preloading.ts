@@ -13,8 +13,7 @@ export const IDLE_TIMEOUT_MS = 3000;
 export function afterPaintAndIdle(win: Window = window): Promise<void> {
   return new Promise((resolve) => {
     const frame = (next: () => void) => (win.requestAnimationFrame ? win.requestAnimationFrame(() => next()) : win.setTimeout(next, 16));
-    const idle = () =>
-      win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : win.setTimeout(resolve, 200);
+    const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS }) : win.setTimeout(resolve, 200));
     frame(() => frame(idle));
   });
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subject, of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, IDLE_TIMEOUT_MS, afterPaintAndIdle } from './app.preloading';
+import { AfterFirstScreenPreloading, IDLE_TIMEOUT_MS, afterPaintAndIdle } from './preloading';
 
 describe('screen preloading after the first screen', () => {
   /** A window whose frames and idle callbacks run only when the test says so. */
