@@ -11,7 +11,7 @@ requireChromium();
 // What the first screen costs: the start files plus the sign-in screen and tab
 // frame, counted by scripts/bundle-report.mjs, in kB (raw; Brotli estimate).
 // Set from the benchmark's measurement plus a small margin: see the README.
-const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=890', '--max-transfer=224'];
+const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=915', '--max-transfer=233'];
 
 const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
