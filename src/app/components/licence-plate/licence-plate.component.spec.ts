@@ -60,6 +60,25 @@ describe('LicencePlateComponent', () => {
       input.remove();
     });
 
+    it('takes the focus back once the dialog holding it has come up', async () => {
+      const dialog = document.createElement('ion-modal');
+      const host = Object.assign(document.createElement('div'), { getInputElement: () => Promise.resolve(input) });
+      const input = document.createElement('input');
+      const other = document.createElement('button');
+      dialog.append(host, other);
+      document.body.appendChild(dialog);
+      component.plateInput = { nativeElement: host as unknown as HTMLIonInputElement };
+      component.ngAfterViewInit();
+      host.appendChild(input);
+      await vi.advanceTimersByTimeAsync(50);
+      // the dialog's own focus handling, once shown, moves the focus away
+      other.focus();
+      dialog.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(input);
+      dialog.remove();
+    });
+
     it('does nothing when the input is gone by then', async () => {
       component.plateInput = undefined;
       component.ngAfterViewInit();
