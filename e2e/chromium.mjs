@@ -4,8 +4,7 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-const INSTALL_HINT =
-  'Browser tests need Chromium. Install it with `apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium binary.';
+const INSTALL_HINT = 'Browser tests need Chromium. Install it with `apt-get install -y chromium` (Debian), or set CHROMIUM_PATH to a Chromium binary.';
 
 function findChromium() {
   const candidates = [];

@@ -92,7 +92,12 @@ for (const t of tests) {
   } catch (err) {
     failed += 1;
     console.log(`FAIL ${t.file} > ${t.name} (${Date.now() - t0} ms)`);
-    console.log(String(err?.stack || err).split('\n').map((l) => `     ${l}`).join('\n'));
+    console.log(
+      String(err?.stack || err)
+        .split('\n')
+        .map((l) => `     ${l}`)
+        .join('\n'),
+    );
     const shot = path.join(resultsDir, `${t.file}-${t.name}`.replace(/[^a-z0-9.-]+/gi, '_') + '.png');
     await page.screenshot({ path: shot }).catch(() => {});
   } finally {

@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +21,12 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function createStaticServer(root, port) {
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+/** `gzip`: text files go out gzip-compressed to clients that accept it, as a web server would send them. */
+export function createStaticServer(root, port, { gzip = false } = {}) {
   const rootDir = path.resolve(root);
+  const zipped = new Map();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url, 'http://localhost');
     let file = path.resolve(rootDir, '.' + decodeURIComponent(url.pathname));
@@ -36,8 +41,14 @@ export function createStaticServer(root, port) {
       file = path.extname(file) ? file : path.join(rootDir, 'index.html');
     }
     try {
-      const data = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      let data = await readFile(file);
+      const headers = { 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-cache' };
+      if (gzip && COMPRESSED.has(path.extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!zipped.has(file)) zipped.set(file, gzipSync(data, { level: 9 }));
+        data = zipped.get(file);
+        Object.assign(headers, { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      }
+      res.writeHead(200, headers);
       res.end(data);
     } catch {
       res.writeHead(404);
@@ -46,13 +57,15 @@ export function createStaticServer(root, port) {
   });
   return {
     url: `http://127.0.0.1:${port}`,
-    start: () => new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', resolve);
-    }),
-    stop: () => new Promise((resolve) => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    start: () =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', resolve);
+      }),
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }

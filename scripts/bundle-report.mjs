@@ -11,6 +11,10 @@
 // --with=A,B  also count the lazy chunks whose source path contains A or B, with
 //          their static imports: what the first screen costs on top of the start
 //          files, e.g. --with=tabs.routes,login.page
+// --max-raw=N, --max-transfer=N  a budget in kB for the last figure printed (the
+//          start files, plus the --with chunks if given): exits 1 above it, and
+//          also when a --with name is found in none of the counted files (a gate
+//          that would count nothing). `npm test` runs it for the first screen.
 // The transfer column is Brotli over the real output files, the estimate
 // `ng build` prints; the per-group figures are raw bytes in the output.
 import { readFileSync, existsSync } from 'node:fs';
@@ -24,6 +28,12 @@ const listAll = args.includes('--all');
 const listLazy = args.includes('--lazy');
 const inside = args.find((a) => a.startsWith('--in='))?.slice('--in='.length);
 const withLazy = (args.find((a) => a.startsWith('--with='))?.slice('--with='.length) ?? '').split(',').filter(Boolean);
+const budget = (name) => {
+  const value = args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+  return value === undefined ? null : Number(value) * 1000;
+};
+const maxRaw = budget('max-raw');
+const maxTransfer = budget('max-transfer');
 
 if (!existsSync(statsPath)) {
   console.error(`${statsPath} not found: run \`npx ng build --stats-json\` first`);
@@ -100,13 +110,33 @@ function report(title, files) {
   }
   const rest = rows.reduce((sum, [, b]) => sum + b, 0) - shown;
   if (rest > 0) console.log(`  ${kB(rest).padStart(10)}          (smaller groups)`);
+  return { raw, transfer };
 }
 
 const initial = initialFiles();
-report('Initial', initial);
+let counted = initial;
+let figures = report('Initial', initial);
 if (withLazy.length) {
   const first = initialFiles((entry) => withLazy.some((part) => entry.includes(part)));
-  report(`Initial + ${withLazy.join(' + ')}`, new Set([...initial, ...first]));
+  counted = new Set([...initial, ...first]);
+  figures = report(`Initial + ${withLazy.join(' + ')}`, counted);
+}
+if (maxRaw !== null || maxTransfer !== null) {
+  const problems = [];
+  for (const part of withLazy) {
+    const found = [...counted].some((file) => Object.keys(outputs[file].inputs ?? {}).some((input) => input.includes(part)));
+    if (!found) problems.push(`"${part}" is in none of the counted files: the budget would not cover it`);
+  }
+  if (maxRaw !== null && figures.raw > maxRaw) problems.push(`${kB(figures.raw)} raw is above the budget of ${kB(maxRaw)}`);
+  if (maxTransfer !== null && figures.transfer > maxTransfer) {
+    problems.push(`${kB(figures.transfer)} estimated transfer is above the budget of ${kB(maxTransfer)}`);
+  }
+  for (const problem of problems) console.error(`budget: ${problem}`);
+  if (problems.length) process.exitCode = 1;
+  else
+    console.log(
+      `within the budget (${[maxRaw !== null && `${kB(maxRaw)} raw`, maxTransfer !== null && `${kB(maxTransfer)} transfer`].filter(Boolean).join(', ')})`,
+    );
 }
 if (listLazy) {
   report('Lazy', new Set(Object.keys(outputs).filter((f) => !initial.has(f) && f.endsWith('.js'))));

@@ -99,28 +99,44 @@ try {
   // The camera on the webcam: the preview runs, Capture fills the record and hands it back.
   await openCamera(page, '/app/tabs/help');
   await page.locator('app-camera .capture-button').waitFor({ timeout: 10000 });
-  const preview = await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video && !video.paused && video.videoWidth > 0 && video.getBoundingClientRect().width > 0;
-    },
-    null,
-    { timeout: 10000 },
-  ).then(() => true, () => false);
+  const preview = await page
+    .waitForFunction(
+      () => {
+        const video = document.querySelector('video');
+        return video && !video.paused && video.videoWidth > 0 && video.getBoundingClientRect().width > 0;
+      },
+      null,
+      { timeout: 10000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   check(preview, 'camera: the webcam preview does not show');
   await shot(page, 'camera-preview');
   await page.locator('app-camera .capture-button').click();
   await page.waitForURL('**/app/tabs/help', { timeout: 10000 }).catch(() => problems.push('camera: no return to the calling screen after the capture'));
-  const returned = await page.evaluate(async () => {
-    const record = history.state?.pictures?.[0];
-    if (!record?.image) return null;
-    const picture = new Image();
-    picture.src = `data:image/jpeg;base64,${record.image}`;
-    await picture.decode();
-    return { jpeg: record.image.startsWith('/9j/'), width: picture.naturalWidth, height: picture.naturalHeight, modified: record.modified, skipped: record.skipped };
-  }).catch(() => null);
+  const returned = await page
+    .evaluate(async () => {
+      const record = history.state?.pictures?.[0];
+      if (!record?.image) return null;
+      const picture = new Image();
+      picture.src = `data:image/jpeg;base64,${record.image}`;
+      await picture.decode();
+      return {
+        jpeg: record.image.startsWith('/9j/'),
+        width: picture.naturalWidth,
+        height: picture.naturalHeight,
+        modified: record.modified,
+        skipped: record.skipped,
+      };
+    })
+    .catch(() => null);
   if (check(returned, 'camera: the record came back without a picture')) {
-    check(returned.jpeg && returned.modified === true && returned.skipped === false, `camera: the record is not filled as a capture: ${JSON.stringify(returned)}`);
+    check(
+      returned.jpeg && returned.modified === true && returned.skipped === false,
+      `camera: the record is not filled as a capture: ${JSON.stringify(returned)}`,
+    );
     check(Math.abs(returned.width / returned.height - 3 / 4) < 0.01, `camera: the picture is not 3:4 portrait (${returned.width} x ${returned.height})`);
     console.log(`camera: picture of ${returned.width} x ${returned.height} handed back`);
   }
@@ -137,7 +153,14 @@ try {
     check((await tab.evaluate(() => window.opener)) === null, `website: the tab of ${entry} can reach the app`);
     await tab.close();
     await page.waitForTimeout(300);
-    check(page.url().endsWith('/app/tabs/login') && !(await page.locator('app-webview-overlay').isVisible().catch(() => false)), `website: after ${entry} the app is on ${page.url()}`);
+    check(
+      page.url().endsWith('/app/tabs/login') &&
+        !(await page
+          .locator('app-webview-overlay')
+          .isVisible()
+          .catch(() => false)),
+      `website: after ${entry} the app is on ${page.url()}`,
+    );
   }
   await context.close();
 
@@ -148,7 +171,13 @@ try {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await openCamera(refused.page, '/app/tabs/help');
-  const told = await refused.page.locator('app-camera .camera-unavailable').waitFor({ timeout: 10000 }).then(() => true, () => false);
+  const told = await refused.page
+    .locator('app-camera .camera-unavailable')
+    .waitFor({ timeout: 10000 })
+    .then(
+      () => true,
+      () => false,
+    );
   check(told, 'camera refused: the screen does not say the camera is unavailable');
   await refused.page.waitForTimeout(500);
   await shot(refused.page, 'camera-refused');

@@ -13,8 +13,7 @@ const ASSETS = path.join(ROOT, 'src/assets');
 
 // ---- the van, drawn in a 400 x 300 box -------------------------------------
 
-const wheel = (cx, cy, r = 27) =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.45}"/>`;
+const wheel = (cx, cy, r = 27) => `<circle cx="${cx}" cy="${cy}" r="${r}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.45}"/>`;
 
 /** Right side of the van: the front points to the right. */
 const side = () => `
@@ -52,11 +51,13 @@ const corner = (endFace) => `
   <path d="M26 236 V96 Q26 72 48 70 H132 Q150 72 150 96 V236 Z"/>
   <path d="M150 96 L168 66 H330 Q344 68 352 78 L378 110 V222 L150 236"/>
   <path d="M132 70 L168 66"/>
-  ${endFace === 'front'
-    ? `<path d="M36 140 L44 86 H136 L142 140 Z"/><path d="M40 168 H62 V186 H40 Z M114 168 H136 V186 H114 Z M70 172 H106 V194 H70 Z"/>
+  ${
+    endFace === 'front'
+      ? `<path d="M36 140 L44 86 H136 L142 140 Z"/><path d="M40 168 H62 V186 H40 Z M114 168 H136 V186 H114 Z M70 172 H106 V194 H70 Z"/>
        <path d="M160 110 L196 74 V124 Z"/><path d="M260 72 V226 M320 70 V222"/>`
-    : `<path d="M88 74 V228 M38 88 H82 V128 H38 Z M94 88 H138 V128 H94 Z"/><path d="M30 146 H38 V196 H30 M146 146 H138 V196 H146"/>
-       <path d="M168 76 L250 72 V120 L168 124 Z"/><path d="M260 72 V226"/>`}
+      : `<path d="M88 74 V228 M38 88 H82 V128 H38 Z M94 88 H138 V128 H94 Z"/><path d="M30 146 H38 V196 H30 M146 146 H138 V196 H146"/>
+       <path d="M168 76 L250 72 V120 L168 124 Z"/><path d="M260 72 V226"/>`
+  }
   <path d="M26 214 H150"/>
   <ellipse cx="${endFace === 'front' ? 198 : 188}" cy="238" rx="20" ry="26"/><ellipse cx="${endFace === 'front' ? 198 : 188}" cy="238" rx="8" ry="11"/>
   <ellipse cx="334" cy="226" rx="18" ry="24"/><ellipse cx="334" cy="226" rx="7" ry="10"/>`;
@@ -103,9 +104,18 @@ const gloveBox = () => `
   <path d="M130 138 H176 V160 H130 Z M196 130 H262 V160 H196 Z"/>`;
 
 const VIEWS = {
-  1: front(), 2: corner('front'), 3: side(), 4: mirrored(corner('back')),
-  5: back(), 6: corner('back'), 7: mirrored(side()), 8: mirrored(corner('front')),
-  9: dashboard(), 10: cockpit(), 11: trunk(), 12: gloveBox(),
+  1: front(),
+  2: corner('front'),
+  3: side(),
+  4: mirrored(corner('back')),
+  5: back(),
+  6: corner('back'),
+  7: mirrored(side()),
+  8: mirrored(corner('front')),
+  9: dashboard(),
+  10: cockpit(),
+  11: trunk(),
+  12: gloveBox(),
 };
 
 // Overlay: white outline with a dark halo so that it reads on any scene,

@@ -1,25 +1,39 @@
-// `npm test`: the unit tests, the phone app's production build (its size
-// budgets) opened under its own Content-Security-Policy, then the browser
-// tests. Chromium is checked first so that a fresh machine learns at once
-// what it lacks.
+// `npm test`: the lint check, the unit tests, the phone app's production build
+// (its size budgets, and the first screen's budget below) opened under its own
+// Content-Security-Policy, then the browser tests. Chromium is checked first
+// so that a fresh machine learns at once what it lacks.
 import { spawnSync } from 'node:child_process';
 
 import { requireChromium } from '../e2e/chromium.mjs';
 
 requireChromium();
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+// What the first screen costs: the start files plus the sign-in screen and tab
+// frame, counted by scripts/bundle-report.mjs, in kB (raw; Brotli estimate).
+// Set from the benchmark's measurement plus a small margin: see the README.
+const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=915', '--max-transfer=233'];
 
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+const lint = run('npm', ['run', '--silent', 'lint']);
+if (lint !== 0) {
+  console.error('lint check failed (`npm run lint:fix` mends what it can)');
+  process.exit(lint);
+}
 const unit = run('npx', ['ng', 'test', '--watch=false']);
 if (unit !== 0) {
   console.error('unit tests failed');
   process.exit(unit);
 }
-const build = run('npx', ['ng', 'build']);
+const build = run('npx', ['ng', 'build', '--stats-json']);
 if (build !== 0) {
   console.error('production build failed');
   process.exit(build);
+}
+const firstScreen = run('node', ['scripts/bundle-report.mjs', 'www/stats.json', ...FIRST_SCREEN_BUDGET]);
+if (firstScreen !== 0) {
+  console.error('the first screen grew past its budget (see README, "The start bundle")');
+  process.exit(firstScreen);
 }
 const csp = run('node', ['scripts/check-csp.mjs', 'www/browser']);
 if (csp !== 0) {

@@ -70,14 +70,15 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
 
   function send(req, res, status, body, headers = {}) {
     const origin = req.headers.origin;
-    const cors = origin && ALLOWED_ORIGINS.has(origin)
-      ? {
-          'Access-Control-Allow-Origin': origin,
-          'Access-Control-Allow-Credentials': 'true',
-          'Access-Control-Expose-Headers': 'Content-Type, Content-Disposition',
-          Vary: 'Origin',
-        }
-      : {};
+    const cors =
+      origin && ALLOWED_ORIGINS.has(origin)
+        ? {
+            'Access-Control-Allow-Origin': origin,
+            'Access-Control-Allow-Credentials': 'true',
+            'Access-Control-Expose-Headers': 'Content-Type, Content-Disposition',
+            Vary: 'Origin',
+          }
+        : {};
     let payload = body;
     let type = headers['Content-Type'];
     if (body === undefined || body === null) {
@@ -114,16 +115,19 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
       const url = new URL(req.url, `http://${req.headers.host}`);
       if (req.method === 'OPTIONS') {
         const origin = req.headers.origin;
-        res.writeHead(204, origin && ALLOWED_ORIGINS.has(origin)
-          ? {
-              'Access-Control-Allow-Origin': origin,
-              'Access-Control-Allow-Credentials': 'true',
-              'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
-              'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '*',
-              'Access-Control-Max-Age': '600',
-              Vary: 'Origin',
-            }
-          : {});
+        res.writeHead(
+          204,
+          origin && ALLOWED_ORIGINS.has(origin)
+            ? {
+                'Access-Control-Allow-Origin': origin,
+                'Access-Control-Allow-Credentials': 'true',
+                'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, PATCH, OPTIONS',
+                'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || '*',
+                'Access-Control-Max-Age': '600',
+                Vary: 'Origin',
+              }
+            : {},
+        );
         return res.end();
       }
       const { raw, body } = await readBody(req);
@@ -191,14 +195,16 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
     api,
     port,
     url: `http://127.0.0.1:${port}`,
-    start: () => new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
-    }),
-    stop: () => new Promise((resolve) => {
-      server.closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    start: () =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve());
+      }),
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }
 

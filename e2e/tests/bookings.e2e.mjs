@@ -3,19 +3,25 @@
 // fixtures that lead from one to the next, each request carrying the bearer
 // of its provider (the fleet-manager token for the live vehicle levels).
 import { assert, test } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 
-async function openApp(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.bookings && window.__kestrava?.tokens);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-}
+const openApp = (page, appUrl) => openSignedIn(page, appUrl, { hooks: ['bookings', 'tokens'] });
 
 test('every booking operation answers, one leading to the next, with the bearer of its provider', async ({ page, appUrl, standIn }) => {
   await openApp(page, appUrl);
   const seen = await page.evaluate(async () => {
     const b = window.__kestrava.bookings;
     const bytes = async (blob) => ({ type: blob.type, head: await blob.slice(0, 4).text() });
-    const record = { bookingId: 'SB-4201', reportType: 'BEFORE_TRIP', angle: 1, image: 'AAAA', creationDate: '2027-01-01T08:05:00.000Z', title: 'Front face', description: '', textComment: '' };
+    const record = {
+      bookingId: 'SB-4201',
+      reportType: 'BEFORE_TRIP',
+      angle: 1,
+      image: 'AAAA',
+      creationDate: '2027-01-01T08:05:00.000Z',
+      title: 'Front face',
+      description: '',
+      textComment: '',
+    };
     const out = {};
     out.future = await b.findBookingOverviewList('future', 'fr');
     out.past = await b.findBookingOverviewList('past', 'fr');
@@ -35,10 +41,26 @@ test('every booking operation answers, one leading to the next, with the bearer 
     out.started = (await b.startSession(journey.id)).key;
     out.ongoing = (await b.findBookingById(booking.id, 'fr')).state;
     await b.sendTripReport(journey.key.deviceName, 'START_SESSION OK');
-    for (const save of ['saveBooking', 'saveStateReport', 'saveStateReportExteriorPicture', 'saveStateReportInteriorPicture', 'saveStateReportAdditionalPicture', 'saveDamageReport', 'saveDamageReportPicture']) {
+    for (const save of [
+      'saveBooking',
+      'saveStateReport',
+      'saveStateReportExteriorPicture',
+      'saveStateReportInteriorPicture',
+      'saveStateReportAdditionalPicture',
+      'saveDamageReport',
+      'saveDamageReportPicture',
+    ]) {
       await b[save](record);
     }
-    for (const send of ['sendBookingEmail', 'sendStateReportEmail', 'sendStateReportExteriorPictureemail', 'sendStateReportInteriorPictureEmail', 'sendStateReportAdditionalPictureEmail', 'sendDamageReportEmail', 'sendDamageReportPictureEmail']) {
+    for (const send of [
+      'sendBookingEmail',
+      'sendStateReportEmail',
+      'sendStateReportExteriorPictureemail',
+      'sendStateReportInteriorPictureEmail',
+      'sendStateReportAdditionalPictureEmail',
+      'sendDamageReportEmail',
+      'sendDamageReportPictureEmail',
+    ]) {
       await b[send](record);
     }
     out.ended = (await b.endSession(journey.id)).id;
@@ -48,8 +70,14 @@ test('every booking operation answers, one leading to the next, with the bearer 
     return out;
   });
 
-  assert.deepEqual(seen.future.map((o) => o.id), [4201, 4202]);
-  assert.deepEqual(seen.past.map((o) => o.id), [4100]);
+  assert.deepEqual(
+    seen.future.map((o) => o.id),
+    [4201, 4202],
+  );
+  assert.deepEqual(
+    seen.past.map((o) => o.id),
+    [4100],
+  );
   assert.deepEqual(seen.booking, { id: 4201, state: 'COMPLETED_ASSIGNED', type: 'ROUND_TRIP', plate: 'AB123CD' });
   assert.equal(seen.scheduled.id, 'SB-4201');
   assert.equal(seen.vehicle.plate, 'AB-123-CD');
@@ -69,7 +97,9 @@ test('every booking operation answers, one leading to the next, with the bearer 
   // What the stand-in received: 29 distinct operations (the list and the booking lookups more than once), each with its provider's bearer.
   const { auth, bookings } = await standIn.state();
   const tokenOf = Object.fromEntries(auth.issued.map((t) => [t.access_token, t.provider]));
-  const requests = (await standIn.requests()).filter((r) => /^\/mobile\/v3\/(kestrava|vulog|internal)\//.test(r.path) && !/\/internal\/(auth|log|vulog\/boapi)\//.test(r.path));
+  const requests = (await standIn.requests()).filter(
+    (r) => /^\/mobile\/v3\/(kestrava|vulog|internal)\//.test(r.path) && !/\/internal\/(auth|log|vulog\/boapi)\//.test(r.path),
+  );
   const operations = new Set(requests.map((r) => `${r.method} ${r.path.replace('/4201', '/:id')}`));
   assert.equal(operations.size, 29, [...operations].join('\n'));
   for (const r of requests) {
@@ -79,25 +109,31 @@ test('every booking operation answers, one leading to the next, with the bearer 
     assert.equal(actual, expected, `${r.method} ${r.path}`);
     assert.equal(r.headers['cache-control'], 'no-cache, no-store, must-revalidate', r.path);
   }
-  assert.deepEqual(bookings.received.map((x) => x.path), [
-    '/vulog/journeys/report',
-    '/internal/bookings',
-    '/internal/reports/state',
-    '/internal/pictures/state',
-    '/internal/pictures/extra',
-    '/internal/pictures/additional',
-    '/internal/reports/damage',
-    '/internal/pictures/damage',
-    '/internal/bookings/email/booking',
-    '/internal/reports/email/state',
-    '/internal/pictures/email/state',
-    '/internal/pictures/email/extra',
-    '/internal/pictures/email/additional',
-    '/internal/reports/email/damage',
-    '/internal/pictures/email/damage',
-  ]);
+  assert.deepEqual(
+    bookings.received.map((x) => x.path),
+    [
+      '/vulog/journeys/report',
+      '/internal/bookings',
+      '/internal/reports/state',
+      '/internal/pictures/state',
+      '/internal/pictures/extra',
+      '/internal/pictures/additional',
+      '/internal/reports/damage',
+      '/internal/pictures/damage',
+      '/internal/bookings/email/booking',
+      '/internal/reports/email/state',
+      '/internal/pictures/email/state',
+      '/internal/pictures/email/extra',
+      '/internal/pictures/email/additional',
+      '/internal/reports/email/damage',
+      '/internal/pictures/email/damage',
+    ],
+  );
   assert.deepEqual(bookings.received[0].body, { boxId: 'VBX-4201', tripReport: 'START_SESSION OK' });
-  assert.deepEqual(bookings.sessions, [{ journeyId: 'J-4201', action: 'start' }, { journeyId: 'J-4201', action: 'end' }]);
+  assert.deepEqual(bookings.sessions, [
+    { journeyId: 'J-4201', action: 'start' },
+    { journeyId: 'J-4201', action: 'end' },
+  ]);
 });
 
 test('a path parameter reaches the stand-in as one segment, never another endpoint', async ({ page, appUrl, standIn }) => {

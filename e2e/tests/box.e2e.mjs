@@ -1,7 +1,7 @@
 import { assert, test, waitFor } from '../harness.mjs';
 
 // The browser builds put a scriptable fake box behind the app's BLE plugin.
-test('the app\'s BLE plugin answers from the scripted fake box and the calls are recorded', async ({ page, appUrl }) => {
+test("the app's BLE plugin answers from the scripted fake box and the calls are recorded", async ({ page, appUrl }) => {
   await page.goto(appUrl + '/app/tabs/help');
   await waitFor(() => page.evaluate(() => !!window.__kestrava?.box), { message: 'box test hook' });
   const seen = await page.evaluate(async () => {

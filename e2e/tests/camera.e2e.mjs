@@ -27,7 +27,9 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
     // and until then the walk stays on this record with its controls blocked.
     const ok = page.locator('ion-toast .toast-button');
     await ok.waitFor();
-    await waitFor(async () => (await camera.locator('.capture-button').getAttribute('aria-disabled')) === 'true', { message: 'capture blocked during the notice' });
+    await waitFor(async () => (await camera.locator('.capture-button').getAttribute('aria-disabled')) === 'true', {
+      message: 'capture blocked during the notice',
+    });
     assert.equal(await camera.locator('.skip-button').getAttribute('aria-disabled'), 'true', 'skip blocked during the notice');
     await atRecord(page, n);
     await ok.click();
@@ -46,17 +48,34 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
   await waitFor(() => page.locator('ion-tab-bar').isVisible(), { message: 'tab bar shown again' });
 
   const records = await screen.locator('.picture-states li').evaluateAll((lis) =>
-    lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', skipped: li.dataset.skipped === 'true', date: li.dataset.creationDate })),
+    lis.map((li) => ({
+      angle: Number(li.dataset.angle),
+      taken: li.dataset.taken === 'true',
+      skipped: li.dataset.skipped === 'true',
+      date: li.dataset.creationDate,
+    })),
   );
-  assert.deepEqual(records.map((r) => r.angle), [1, 2, 3, 4, 5, 6, 7, 8]);
-  assert.deepEqual(records.filter((r) => r.skipped).map((r) => r.angle), [1, 2, 3, 4, 5]);
+  assert.deepEqual(
+    records.map((r) => r.angle),
+    [1, 2, 3, 4, 5, 6, 7, 8],
+  );
+  assert.deepEqual(
+    records.filter((r) => r.skipped).map((r) => r.angle),
+    [1, 2, 3, 4, 5],
+  );
   const taken = records.filter((r) => r.taken);
-  assert.deepEqual(taken.map((r) => r.angle), [6, 7, 8]);
+  assert.deepEqual(
+    taken.map((r) => r.angle),
+    [6, 7, 8],
+  );
   for (const r of taken) {
     const at = Date.parse(r.date);
     assert.ok(r.date === new Date(at).toISOString() && at >= before - 1000 && at <= Date.now(), `angle ${r.angle} dated at capture: ${r.date}`);
   }
-  assert.ok(records.filter((r) => !r.taken).every((r) => r.date === ''), 'skipped records carry no date');
+  assert.ok(
+    records.filter((r) => !r.taken).every((r) => r.date === ''),
+    'skipped records carry no date',
+  );
   // The gallery shows the three pictures and the five skipped marks.
   assert.equal(await screen.locator('swiper-slide').count(), 3);
   assert.equal(await screen.locator('.exterior-row .thumb-skipped').count(), 5);
@@ -109,7 +128,7 @@ test('leaving the camera while its preview starts and coming back at once: the l
   await atRecord(page, 1);
 });
 
-test('a picture taken before a cancel stays on the caller\'s own record', async ({ page, appUrl }) => {
+test("a picture taken before a cancel stays on the caller's own record", async ({ page, appUrl }) => {
   await page.goto(appUrl + EXTERIOR);
   const screen = page.locator('app-pre-trip-exterior-photos');
   await screen.locator('app-gallery .capture-button.over').click();

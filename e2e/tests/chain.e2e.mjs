@@ -2,6 +2,7 @@
 // sign-in, a call of each path family, the fleet-manager token, and a 401
 // cured by one refresh. Assertions are on what the stand-in received.
 import { assert, test } from '../harness.mjs';
+import { openApp as open, signIn } from '../helpers.mjs';
 
 const FAMILY = {
   internal: '/mobile/v3/internal/pictures/skipped/77/PRE_TRIP',
@@ -14,10 +15,7 @@ const REFRESH = '/mobile/v3/internal/auth/refresh';
 const FLEET_TOKEN = '/mobile/v3/internal/vulog/boapi/token';
 
 /** Opens a screen that makes no backend calls of its own and waits for the test hooks. */
-async function openApp(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.http && window.__kestrava?.tokens);
-}
+const openApp = (page, appUrl) => open(page, appUrl, { hooks: ['http', 'tokens'] });
 
 /** GETs through the app's HTTP client; resolves { body } or { error: { name, status, message } }. */
 const get = (page, url) =>
@@ -40,7 +38,7 @@ test('sign-in, a call of each family, the fleet-manager token and a refreshed 40
   for (const [family, path] of Object.entries(FAMILY)) await standIn.script({ method: 'GET', path, status: 200, body: { family } });
   await standIn.script({ method: 'GET', path: VEHICLE, status: 200, body: { id: 'V1', fuelLevel: 80 } });
 
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await signIn(page);
   const signedIn = (await standIn.state()).auth.issued;
   const issued = Object.fromEntries(signedIn.map((t) => [t.provider, t]));
   assert.deepEqual(Object.keys(issued).sort(), ['internal', 'kestrava', 'vulog']);

@@ -5,7 +5,9 @@ const open = async (page, appUrl) => {
   await page.waitForFunction(() => window.__kestrava?.alerts);
 };
 const shownMessages = (page) =>
-  page.$$eval('ion-alert', (alerts) => alerts.filter((a) => !a.classList.contains('overlay-hidden')).map((a) => a.querySelector('.alert-message')?.textContent));
+  page.$$eval('ion-alert', (alerts) =>
+    alerts.filter((a) => !a.classList.contains('overlay-hidden')).map((a) => a.querySelector('.alert-message')?.textContent),
+  );
 
 test('dialogs come one at a time, in order, and outside text stays text', async ({ page, appUrl }) => {
   await open(page, appUrl);
@@ -44,7 +46,7 @@ test('the instructions text is shown with its markup rendered', async ({ page, a
     const { alerts, i18n } = window.__kestrava;
     const markup =
       '<div class="instructions-alert-content"><p>Our vehicles have 3 glove compartments:</p>' +
-      '<ul><li>in front of the gear lever,</li><li>in front of the passenger\'s knees,</li><li>on the dashboard</li></ul></div>';
+      "<ul><li>in front of the gear lever,</li><li>in front of the passenger's knees,</li><li>on the dashboard</li></ul></div>";
     const lookup = i18n.getString.bind(i18n);
     i18n.getString = (key, params) => (key === 'POST_UNLOCK.INSTRUCTIONS_TEXT' ? markup : lookup(key, params));
     await alerts.notice(i18n.getString('POST_UNLOCK.INSTRUCTIONS_TEXT'));

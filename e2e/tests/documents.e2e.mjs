@@ -66,7 +66,10 @@ test('the papers popover lists the documents; a PDF opens in the viewer and draw
 
   // The link came from the backend but left without the app's bearer.
   const fetched = (await standIn.requests()).filter((r) => r.path.startsWith(FILES));
-  assert.deepEqual(fetched.map((r) => r.path), [`${FILES}registration-4201.pdf`]);
+  assert.deepEqual(
+    fetched.map((r) => r.path),
+    [`${FILES}registration-4201.pdf`],
+  );
   assert.equal(fetched[0].headers.authorization, undefined);
 
   // A web link in the document opens outside the app; the viewer stays.
@@ -90,7 +93,12 @@ test('a picture opens in the photo viewer; a plain ".PDF" link in the PDF viewer
   await standIn.setState({
     bookings: {
       ...(await standIn.state()).bookings,
-      documents: { 4201: [{ label: 'Assistance', file: 'assistance-4201.png' }, { label: 'Assurance', file: 'insurance-4201.PDF', query: '' }] },
+      documents: {
+        4201: [
+          { label: 'Assistance', file: 'assistance-4201.png' },
+          { label: 'Assurance', file: 'insurance-4201.PDF', query: '' },
+        ],
+      },
     },
   });
   await openApp(page, appUrl);
@@ -132,7 +140,10 @@ test('the export is saved under the booking reference and offered for preview', 
   await run(page, 'exportBooking', { reference: '../KST 4201' });
   assert.equal((await download).suggestedFilename(), 'KST4201.pdf');
   const exported = (await standIn.requests()).filter((r) => r.path.endsWith('/export'));
-  assert.deepEqual(exported.map((r) => r.path), ['/mobile/v3/internal/booking/reservations/SB-4201/export']);
+  assert.deepEqual(
+    exported.map((r) => r.path),
+    ['/mobile/v3/internal/booking/reservations/SB-4201/export'],
+  );
 
   await shownAlert(page).waitFor();
   await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
@@ -172,7 +183,10 @@ test('through the booking detail: papers tile, return-area instructions, state-r
   const { journeyFixtures } = await import('../stand-in/routes/journeys.mjs');
   const bookings = journeyFixtures();
   bookings.bookings.find((b) => b.id === 4304).cityTo.downloadableAccessInstructions = true;
-  bookings.documents[4304] = [{ label: 'Carte grise', file: 'registration-4304.pdf' }, { label: 'Assistance', file: 'assistance-4304.png' }];
+  bookings.documents[4304] = [
+    { label: 'Carte grise', file: 'registration-4304.pdf' },
+    { label: 'Assistance', file: 'assistance-4304.png' },
+  ];
   await standIn.setState({ bookings });
   await openApp(page, appUrl);
   const detail = 'app-journey:not(.ion-page-hidden)';

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
+import { navigateByUrl, openSignedIn, queued } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 
 const EXTERIOR = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/photos/exterior';
@@ -15,19 +16,21 @@ const BOOKING = '/internal/bookings';
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 const slots = (page) =>
   page.locator(`${SCREEN} .picture-states li`).evaluateAll((lis) =>
-    lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', skipped: li.dataset.skipped === 'true', validated: li.dataset.validated === 'true' })),
+    lis.map((li) => ({
+      angle: Number(li.dataset.angle),
+      taken: li.dataset.taken === 'true',
+      skipped: li.dataset.skipped === 'true',
+      validated: li.dataset.validated === 'true',
+    })),
   );
-const queued = async (page) => (await page.evaluate(() => window.__kestrava.storage.get('offline_requests'))) ?? [];
 const received = async (standIn) => (await standIn.state()).bookings.received.filter((r) => r.path.startsWith('/internal/'));
 const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
 
 async function openExterior(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl);
   // The network status is read once, as leaving the login screen does.
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
-  await page.evaluate((url) => window.__kestrava.router.navigateByUrl(url), EXTERIOR);
+  await navigateByUrl(page, EXTERIOR);
   await page.locator(`${SCREEN} app-gallery`).waitFor();
 }
 
@@ -84,7 +87,10 @@ test('eight views: the store keeps each return, Unlock waits for the validations
 
   await walk(page, 0);
   const stored = await page.evaluate(() => window.__kestrava.storage.get('pre-trip.exterior.photos'));
-  assert.deepEqual(stored.map((p) => [p.angle, !!p.image]), [1, 2, 3, 4, 5, 6, 7, 8].map((a) => [a, true]));
+  assert.deepEqual(
+    stored.map((p) => [p.angle, !!p.image]),
+    [1, 2, 3, 4, 5, 6, 7, 8].map((a) => [a, true]),
+  );
   assert.equal(await unlock.getAttribute('aria-disabled'), 'true', 'disabled until validated');
   await validateAll(page);
   await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'unlock enabled' });
@@ -98,7 +104,11 @@ test('eight views: the store keeps each return, Unlock waits for the validations
   assert.deepEqual(uploaded(await received(standIn)), [BOOKING, `${REPORT} incomplete=false`, ...[1, 2, 3, 4, 5, 6, 7, 8].map((a) => `${PICTURES}#${a}`)]);
 });
 
-test('five skipped: the question says 3/8 and its Unlock uploads booking, incomplete report and three pictures, once each', async ({ page, appUrl, standIn }) => {
+test('five skipped: the question says 3/8 and its Unlock uploads booking, incomplete report and three pictures, once each', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await openExterior(page, appUrl);
   const dialog = await threeOfEightAndUnlock(page);
   assert.equal((await dialog.locator('.taken').textContent())?.trim(), await text(page, 'PRE_TRIP_EXT_PHOTOS.TAKEN_PHOTOS', { number: 3, total: 8 }));
@@ -117,7 +127,11 @@ test('five skipped: the question says 3/8 and its Unlock uploads booking, incomp
   assert.deepEqual(await queued(page), []);
 });
 
-test('a report step that fails after its retries leaves itself and the pictures queued in order; the queue delivers each once', async ({ page, appUrl, standIn }) => {
+test('a report step that fails after its retries leaves itself and the pictures queued in order; the queue delivers each once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await page.clock.install();
   await openExterior(page, appUrl);
   const dialog = await threeOfEightAndUnlock(page);

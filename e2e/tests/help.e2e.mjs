@@ -19,10 +19,13 @@ const openHelp = async (page, appUrl) => {
 const widgetScripts = (page) => page.$$eval('head script#chatbox-jssdk', (els) => els.map((e) => e.src));
 const widgetLog = (page) => page.evaluate(() => window.__chatWidget ?? null);
 
-const waitForScripts = (page, count) =>
-  waitFor(async () => (await widgetScripts(page)).length === count, { message: `${count} widget script(s) in the head` });
+const waitForScripts = (page, count) => waitFor(async () => (await widgetScripts(page)).length === count, { message: `${count} widget script(s) in the head` });
 
-test('the chatbot: one widget script with the app language, ready opens the chat, leaving removes it, coming back adds one again', async ({ page, appUrl, standIn }) => {
+test('the chatbot: one widget script with the app language, ready opens the chat, leaving removes it, coming back adds one again', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await openHelp(page, appUrl);
   // Spanish, once its table is in use, so that the app's language is not the default one.
   await page.evaluate(() => window.__kestrava.i18n.setLanguage('es'));
@@ -53,7 +56,10 @@ test('the chatbot: one widget script with the app language, ready opens the chat
   const settings = await page.evaluate(() => window.chatboxSettings);
   assert.equal(settings.language, language);
   assert.equal(settings.containerId, 'chatbot-container');
-  assert.deepEqual((await widgetLog(page)).loads.map((s) => s.language), [language]);
+  assert.deepEqual(
+    (await widgetLog(page)).loads.map((s) => s.language),
+    [language],
+  );
   assert.deepEqual(await calls(), []);
   await reportReady();
   await page.locator('#chatbot-container .stand-in-chat').waitFor();

@@ -1,8 +1,9 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { preference } from '../helpers.mjs';
 
 // On the login screen the tab bar shows the login, reserve and help slots.
 const tabLabels = (page) => page.$$eval('ion-tab-bar ion-label', (labels) => labels.map((l) => l.textContent.trim()));
-const storedLanguage = (page) => page.evaluate(() => window.__kestrava.storage.getPreference('selectedLanguage'));
+const storedLanguage = (page) => preference(page, 'selectedLanguage');
 
 async function openFresh(page, appUrl) {
   await page.goto(appUrl + '/app/tabs/login');

@@ -170,14 +170,23 @@ async function closeNotice(page, key, { clock = false } = {}) {
   await waitFor(
     async () => {
       if (clock) await page.clock.runFor(500);
-      return (await alert.locator('.alert-message').textContent().catch(() => ''))?.includes(message);
+      return (
+        await alert
+          .locator('.alert-message')
+          .textContent()
+          .catch(() => '')
+      )?.includes(message);
     },
     { timeout: 20000, message: key },
   );
   return alert;
 }
 
-test('a parked breakdown with two pictures: booking record, damage report and the two pictures in order under one report id', async ({ page, appUrl, standIn }) => {
+test('a parked breakdown with two pictures: booking record, damage report and the two pictures in order under one report id', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await openOngoing(page, appUrl, standIn);
   const dialog = await declareBreakdown(page);
   await page.waitForTimeout(400);
@@ -193,7 +202,17 @@ test('a parked breakdown with two pictures: booking record, damage report and th
   assert.deepEqual(uploads(records), [`${BOOKING} SB-4304`, `${REPORT} ${id}`, `${PICTURE} ${id}`, `${PICTURE} ${id}`]);
   const report = records[1].body;
   assert.deepEqual(
-    [report.bookingId, report.motionContext, report.loadStatus, report.incidentType, report.damageType, report.breakdownType, report.accidentType, report.picturesCount, report.comment],
+    [
+      report.bookingId,
+      report.motionContext,
+      report.loadStatus,
+      report.incidentType,
+      report.damageType,
+      report.breakdownType,
+      report.accidentType,
+      report.picturesCount,
+      report.comment,
+    ],
     ['SB-4304', 'PARKED', 'LOADED', 'NONE', 'BREAKDOWN', 'BATTERY', 'NONE', 2, 'The van does not start'],
   );
   assert.equal('attachement' in report, false);
@@ -227,7 +246,11 @@ test('a damage report that fails after its retries, then a resubmission: one rep
   );
   assert.equal(await dialog.locator('.slot.filled').count(), 2, 'the declaration is kept');
   const first = await queued(page);
-  assert.deepEqual(first.map((r) => new URL(r.url).pathname.replace('/mobile/v3', '')), [REPORT], 'the report waits in the queue');
+  assert.deepEqual(
+    first.map((r) => new URL(r.url).pathname.replace('/mobile/v3', '')),
+    [REPORT],
+    'the report waits in the queue',
+  );
   const id = first[0].body.reportId;
   assert.deepEqual(uploads(await received(standIn)), [`${BOOKING} SB-4304`]);
 
@@ -238,7 +261,12 @@ test('a damage report that fails after its retries, then a resubmission: one rep
   await notice.locator('button').click();
 });
 
-test('offline: the declaration is queued, the user is told it will be sent; back online each record arrives once', async ({ page, context, appUrl, standIn }) => {
+test('offline: the declaration is queued, the user is told it will be sent; back online each record arrives once', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
   await openOngoing(page, appUrl, standIn);
   const dialog = await declareBreakdown(page, { fromEnd: true });
   await context.setOffline(true);

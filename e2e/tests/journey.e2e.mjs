@@ -23,7 +23,10 @@ async function signIn(page, appUrl, standIn, bookings = journeyFixtures()) {
 
 /** The GET paths the stand-in received after the first `from` requests, below the base path. */
 const readsSince = async (standIn, from) =>
-  (await standIn.requests()).slice(from).filter((r) => r.method === 'GET').map((r) => r.path.slice(BASE.length));
+  (await standIn.requests())
+    .slice(from)
+    .filter((r) => r.method === 'GET')
+    .map((r) => r.path.slice(BASE.length));
 
 /** Opens a booking's detail and waits until its load is over. */
 async function openDetail(page, id) {
@@ -45,12 +48,15 @@ test('from the list, a ready booking with a van opens its detail: the reads in o
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   // the list's own loads are over once its requests stop coming
   let seen = -1;
-  await waitFor(async () => {
-    const now = (await standIn.requests()).length;
-    const still = now === seen;
-    seen = now;
-    return still;
-  }, { interval: 300, message: 'list idle' });
+  await waitFor(
+    async () => {
+      const now = (await standIn.requests()).length;
+      const still = now === seen;
+      seen = now;
+      return still;
+    },
+    { interval: 300, message: 'list idle' },
+  );
 
   await view.click();
   await page.waitForURL('**/app/tabs/journeys/4201');
@@ -100,7 +106,10 @@ test('from the list, a ready booking with a van opens its detail: the reads in o
       return `vendredi ${two(d.getDate())}/01/2027 ${two(d.getHours())}:${two(d.getMinutes())}`;
     }),
   );
-  assert.deepEqual(shown.dates.map((d) => d.toLowerCase()), expected);
+  assert.deepEqual(
+    shown.dates.map((d) => d.toLowerCase()),
+    expected,
+  );
   assert.equal(shown.start, true);
   assert.deepEqual(shown.ongoing, []);
 });
@@ -124,7 +133,9 @@ test('End asks the end-of-trip question; no incident opens the post-trip interio
   await openDetail(page, 4304);
   assert.ok((await readsSince(standIn, before)).includes('/internal/pictures/skipped/SB-4304/BEFORE_TRIP'), 'skipped angles asked for');
   assert.equal(await alertBox(page).count(), 0, 'nothing skipped: no warning');
-  const gauge = await detailOf(page, 4304).locator('app-fuel-indicator').evaluate((el) => [el.querySelector('.current-level').textContent.trim(), el.querySelector('.reference-level').textContent.trim()]);
+  const gauge = await detailOf(page, 4304)
+    .locator('app-fuel-indicator')
+    .evaluate((el) => [el.querySelector('.current-level').textContent.trim(), el.querySelector('.reference-level').textContent.trim()]);
   assert.deepEqual(gauge, ['12%', '80%']);
 
   await detailOf(page, 4304).locator('.end-button').click();

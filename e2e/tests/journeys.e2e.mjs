@@ -3,20 +3,18 @@
 // the routing of a tapped booking online and offline, and the offline queue
 // sent once the connection is back while the list is shown.
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
 const LIST = 'app-journeys:not(.ion-page-hidden)';
 const rows = (page, segment) => page.locator(`${LIST} .journeys-list[data-segment="${segment}"] .booking-row`);
-const rowIds = async (page, segment) =>
-  (await rows(page, segment).evaluateAll((els) => els.map((e) => Number(e.dataset.booking))));
+const rowIds = async (page, segment) => await rows(page, segment).evaluateAll((els) => els.map((e) => Number(e.dataset.booking)));
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 
 /** Puts in the fixtures of every state and signs in through the hooks. */
 async function signIn(page, appUrl, standIn) {
   await standIn.setState({ bookings: journeyFixtures() });
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl);
 }
 
 /** Signs in and opens the list with the fixtures of every state. */
@@ -157,9 +155,11 @@ test('a tapped booking routes by its state, online and with the browser offline'
     await view(page, c.id).catch((e) => {
       throw new Error(`booking ${c.id} offline=${c.offline}: ${e.message.split('\n')[0]}`);
     });
-    await page.waitForURL((u) => u.pathname === c.url, { timeout: 5000 }).catch(() => {
-      throw new Error(`booking ${c.id} offline=${c.offline}: at ${page.url()}, expected ${c.url}`);
-    });
+    await page
+      .waitForURL((u) => u.pathname === c.url, { timeout: 5000 })
+      .catch(() => {
+        throw new Error(`booking ${c.id} offline=${c.offline}: at ${page.url()}, expected ${c.url}`);
+      });
     await context.setOffline(false);
     await backToList(page, standIn);
   }
@@ -175,7 +175,12 @@ test('a tapped booking routes by its state, online and with the browser offline'
   await context.setOffline(false);
 });
 
-test('a van without a known plate: its offline screen survives going back to it, a reload and its own back button', async ({ page, context, appUrl, standIn }) => {
+test('a van without a known plate: its offline screen survives going back to it, a reload and its own back button', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
   const SCREEN = '/app/tabs/journeys/4305/vehicle/-/state/pre-trip/photos/exterior';
   const screen = page.locator('app-pre-trip-exterior-photos:not(.ion-page-hidden)');
   // the screen reads the placeholder as "no plate" and writes it back as the placeholder
@@ -260,7 +265,12 @@ test('bookings to pay or confirmed ask first; the customer space opens signed in
   assert.equal(await question.count(), 0);
 });
 
-test('an upload made offline is queued, then sent once with the current bearer when the connection returns on the list', async ({ page, context, appUrl, standIn }) => {
+test('an upload made offline is queued, then sent once with the current bearer when the connection returns on the list', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
   await standIn.setState({ bookings: journeyFixtures() });
   await page.goto(`${appUrl}/app/tabs/login`);
   await page.locator('app-login ion-input.email input').fill('driver@example.com');
@@ -272,10 +282,14 @@ test('an upload made offline is queued, then sent once with the current bearer w
   const UPLOAD = '/mobile/v3/internal/bookings';
   const record = { id: 'SB-4201', plate: 'AB-123-CD', startDate: '2027-01-01T08:00:00Z' };
   await context.setOffline(true);
-  const answer = await page.evaluate((r) => window.__kestrava.bookings.saveBooking(r).then(
-    (v) => ({ ok: true, v: v ?? null }),
-    (e) => ({ ok: false, status: e?.status }),
-  ), record);
+  const answer = await page.evaluate(
+    (r) =>
+      window.__kestrava.bookings.saveBooking(r).then(
+        (v) => ({ ok: true, v: v ?? null }),
+        (e) => ({ ok: false, status: e?.status }),
+      ),
+    record,
+  );
   assert.equal(answer.ok, true, `queued upload answered ${JSON.stringify(answer)}`);
   const queue = await page.evaluate(() => window.__kestrava.storage.get('offline_requests'));
   assert.equal(queue.length, 1);

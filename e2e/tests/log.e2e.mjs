@@ -14,11 +14,17 @@ test('each log entry is one post to the remote log, its message in Base64 of UTF
     log.warn('local only', 'E2E', false);
   }, token);
 
-  const { logs } = await waitFor(async () => {
-    const state = await standIn.state();
-    return state.logs?.length >= 2 && state;
-  }, { message: 'two remote records' });
-  assert.deepEqual(logs.map((l) => [l.level, l.text]).sort(), [['debug', 'détail'], ['info', 'Réservation à Lyon']]);
+  const { logs } = await waitFor(
+    async () => {
+      const state = await standIn.state();
+      return state.logs?.length >= 2 && state;
+    },
+    { message: 'two remote records' },
+  );
+  assert.deepEqual(logs.map((l) => [l.level, l.text]).sort(), [
+    ['debug', 'détail'],
+    ['info', 'Réservation à Lyon'],
+  ]);
   const info = logs.find((l) => l.level === 'info').record;
   assert.deepEqual(Object.keys(info), ['level', 'reservation', 'user', 'journey', 'vehicle', 'datetime', 'device', 'version', 'os', 'message']);
   assert.deepEqual([info.reservation, info.user, info.journey, info.vehicle], ['-', '-', '-', '-']);

@@ -3,6 +3,7 @@
 // entering the screen clears and keeps, remember me in a browser, and the
 // alert of refused credentials.
 import { assert, test, waitFor } from '../harness.mjs';
+import { signIn, storedSecure } from '../helpers.mjs';
 
 const SIGN_IN = '/mobile/v3/internal/auth/token';
 const PROVIDERS = ['internal', 'kestrava', 'vulog'];
@@ -21,10 +22,14 @@ async function fillAndSubmit(page, email, password) {
 }
 
 const secureKeys = (page) => page.evaluate(async () => (await window.__kestrava.storage.getAllSecureKeys()).keys.sort());
-const secure = (page, key) => page.evaluate(async (k) => (await window.__kestrava.storage.getSecure(k)).value, key);
+const secure = storedSecure;
 const general = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 
-test('sign-in posts the credentials, stores one token record per provider and opens the list; later calls carry their family’s bearer', async ({ page, appUrl, standIn }) => {
+test('sign-in posts the credentials, stores one token record per provider and opens the list; later calls carry their family’s bearer', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await openLogin(page, appUrl);
   const submit = page.locator('app-login ion-button.submit');
   assert.equal(await submit.getAttribute('disabled'), '', 'disabled while the form is empty');
@@ -61,7 +66,7 @@ test('sign-in posts the credentials, stores one token record per provider and op
 
 test('entering the sign-in screen removes the tokens and the booking data, and keeps the offline queue and remember me', async ({ page, appUrl }) => {
   await openLogin(page, appUrl);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await signIn(page);
   const queued = [{ id: 'q-1', url: 'http://x/mobile/v3/internal/bookings', method: 'POST', body: { id: 1 } }];
   await page.evaluate(async (queue) => {
     const s = window.__kestrava.storage;

@@ -29,7 +29,10 @@ test(
 
     await waitFor(async () => (await page.locator('app-map img.leaflet-tile-loaded').count()) > 0, { message: 'tiles loaded' });
     const tiles = await page.locator('app-map img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => i.src));
-    assert.ok(tiles.every((src) => src.startsWith(`${standIn.url}/tiles/12/`)), tiles[0]);
+    assert.ok(
+      tiles.every((src) => src.startsWith(`${standIn.url}/tiles/12/`)),
+      tiles[0],
+    );
     assert.match(await page.locator('app-map .leaflet-control-attribution').innerText(), /© OpenStreetMap contributors/);
 
     await routeLines(page).first().waitFor();
@@ -67,10 +70,7 @@ test(
     await openMap(page, appUrl, {});
     await waitFor(async () => (await tooltips(page)).length === 1, { message: 'the user marker' });
     assert.deepEqual(await tooltips(page), ['Moi']);
-    assert.equal(
-      await page.locator('app-map .map-error').innerText(),
-      'La position du véhicule est inconnue : il ne peut pas être affiché sur la carte.',
-    );
+    assert.equal(await page.locator('app-map .map-error').innerText(), 'La position du véhicule est inconnue : il ne peut pas être affiché sur la carte.');
     assert.equal(await page.locator('app-map ion-button.navigate-button').evaluate((b) => b.disabled), true);
     assert.equal((await routingRequests(standIn)).length, 0);
     assert.equal(await page.locator('app-map .leaflet-marker-icon').count(), 1);

@@ -2,17 +2,14 @@
 // the network is back, under the bearer current at that time.
 import { DRIVER } from '../stand-in/routes/auth.mjs';
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn as open, stored } from '../helpers.mjs';
 
 const UPLOAD = '/mobile/v3/internal/reports/state';
 const RECORD = { bookingId: '77', type: 'BEFORE_TRIP', complete: true };
 
-async function openSignedIn(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.http && window.__kestrava?.monitor);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-}
+const openSignedIn = (page, appUrl) => open(page, appUrl, { hooks: ['http', 'monitor', 'tokens'] });
 
-const queued = (page) => page.evaluate(() => window.__kestrava.storage.get('offline_requests'));
+const queued = (page) => stored(page, 'offline_requests');
 
 test('an upload made offline is queued, then sent once when the network comes back', async ({ page, context, appUrl, standIn }) => {
   await openSignedIn(page, appUrl);
@@ -60,9 +57,20 @@ test('a queued upload waits while nobody is signed in', async ({ page, context, 
 
 test('an upload accepted with a page of markup for an answer succeeds once: not sent again, not queued', async ({ page, appUrl, standIn }) => {
   await openSignedIn(page, appUrl);
-  await standIn.script({ method: 'POST', path: UPLOAD, status: 200, body: '<html><body>Saved</body></html>', headers: { 'Content-Type': 'text/html' }, times: 10 });
+  await standIn.script({
+    method: 'POST',
+    path: UPLOAD,
+    status: 200,
+    body: '<html><body>Saved</body></html>',
+    headers: { 'Content-Type': 'text/html' },
+    times: 10,
+  });
   const answer = await page.evaluate(
-    (body) => window.__kestrava.bookings.saveStateReport(body).then((v) => ({ value: v ?? null }), (e) => ({ error: e?.status ?? String(e) })),
+    (body) =>
+      window.__kestrava.bookings.saveStateReport(body).then(
+        (v) => ({ value: v ?? null }),
+        (e) => ({ error: e?.status ?? String(e) }),
+      ),
     RECORD,
   );
   assert.deepEqual(answer, { value: null });

@@ -49,7 +49,13 @@ for (const { entry, path } of [
   });
 }
 
-test('in a browser, signed in: "Reserve a vehicle" and "MY ACCOUNT" open the signed-in customer space in a new tab; the token is never logged', async ({ page, context, appUrl, standIn, errors }) => {
+test('in a browser, signed in: "Reserve a vehicle" and "MY ACCOUNT" open the signed-in customer space in a new tab; the token is never logged', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+  errors,
+}) => {
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await start(page, appUrl, '/app/tabs/login');

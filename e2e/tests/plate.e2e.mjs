@@ -1,6 +1,7 @@
 // The plate scan against the fake camera and the stand-in's recognition:
 // what is sent, how the answer fills the input, and where Next leads.
 import { assert, test, waitFor } from '../harness.mjs';
+import { navigate, openSignedIn } from '../helpers.mjs';
 import { RECOGNIZE_PATH as RECOGNIZE, recognitionAnswer } from '../stand-in/routes/lpr.mjs';
 
 const scanUrl = (plate) => `/app/tabs/journeys/42/vehicle/${plate}/scan`;
@@ -9,15 +10,9 @@ const exteriorUrl = (plate) => `/app/tabs/journeys/42/vehicle/${plate}/state/pre
 const screen = (page) => page.locator('app-vehicle-plate');
 const plateValue = (page) => screen(page).locator('ion-input.plate-input input').inputValue();
 
-/** Navigates inside the app's zone, as a tap would, so the screen's events reach change detection. */
-const navigate = (page, commands) =>
-  page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
-
 /** Signs in through the stand-in, then opens the scan of booking 42 for `plate`. */
 async function openScan(page, appUrl, plate) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl, { hooks: ['tokens', 'router', 'zone'] });
   await navigate(page, ['/app/tabs/journeys', '42', 'vehicle', plate, 'scan']);
   await screen(page).locator('.camera-button').waitFor();
 }
@@ -29,7 +24,10 @@ async function capturePlate(page, plate) {
   await page.locator('app-camera .capture-button').click();
   await page.waitForURL(`**${scanUrl(plate)}`);
   // The recognition runs under the wait overlay; it is done once the overlay is gone.
-  await page.locator('ion-loading').waitFor({ state: 'attached' }).catch(() => undefined);
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'attached' })
+    .catch(() => undefined);
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }
 
@@ -41,7 +39,9 @@ test('a capture is recognised with the internal bearer; a plain booked plate mat
   await capturePlate(page, 'AB123CD');
   await waitFor(async () => (await plateValue(page)) === 'AB-123-CD', { message: 'recognised plate in the input' });
   // The card shows a small JPEG copy that fits 350 x 150.
-  const copy = await screen(page).locator('.plate-card img.plate-image').evaluate((img) => ({ src: img.src.slice(0, 23), w: img.naturalWidth, h: img.naturalHeight }));
+  const copy = await screen(page)
+    .locator('.plate-card img.plate-image')
+    .evaluate((img) => ({ src: img.src.slice(0, 23), w: img.naturalWidth, h: img.naturalHeight }));
   assert.equal(copy.src, 'data:image/jpeg;base64,');
   assert.ok(copy.w > 0 && copy.w <= 350 && copy.h > 0 && copy.h <= 150, `display copy ${copy.w} x ${copy.h}`);
 
@@ -68,7 +68,10 @@ test('candidates: the surest is taken and the list offers the others; the dashed
   await capturePlate(page, 'AB-123-CD');
   const list = page.locator('ion-popover .plate-candidates ion-item');
   await waitFor(async () => (await list.count()) === 2, { message: 'candidate list open' });
-  assert.deepEqual((await list.allTextContents()).map((t) => t.trim()), ['AB-123-CD', 'AB-123-CO']);
+  assert.deepEqual(
+    (await list.allTextContents()).map((t) => t.trim()),
+    ['AB-123-CD', 'AB-123-CO'],
+  );
   assert.equal(await plateValue(page), 'AB-123-CO', 'the surest candidate is the entry');
 
   await list.filter({ hasText: 'AB-123-CD' }).click();

@@ -15,7 +15,12 @@ test('the progress dialog shows the title, the share of steps passed and the run
       description,
       execute: () => (wait ? new Promise((resolve) => (k.release = resolve)) : Promise.resolve()),
     });
-    const steps = [step(0, 'Register booking'), step(1, 'Register state report'), step(2, 'Register exterior pictures : 1 / 2', true), step(3, 'Register exterior pictures : 2 / 2')];
+    const steps = [
+      step(0, 'Register booking'),
+      step(1, 'Register state report'),
+      step(2, 'Register exterior pictures : 1 / 2', true),
+      step(3, 'Register exterior pictures : 2 / 2'),
+    ];
     k.run = k.progress.execute(k.modals, steps, 'Saving the state report');
   });
   const dialog = page.locator('ion-modal.progress-dialog');

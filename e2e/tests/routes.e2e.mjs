@@ -1,7 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
 
-
-
 for (const [start, end] of [
   ['/', '/app/tabs/login'],
   ['/app/tabs', '/app/tabs/login'],

@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { signIn } from '../helpers.mjs';
 import { makeJwt } from '../stand-in/jwt.mjs';
 
 const start = async (page, appUrl, address = '/app/tabs/login') => {
@@ -36,7 +37,7 @@ for (const { entry, address, tag } of [
 test('logout answered no keeps the menu open; yes closes it and goes to login', async ({ page, appUrl }) => {
   // signed in, as the bookings list is reached: it loads the customer's bookings on entry
   await start(page, appUrl);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await signIn(page);
   await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/journeys'));
   await page.locator('app-journeys .booking-row').first().waitFor();
   await waitFor(async () => (await page.locator('ion-loading').count()) === 0, { message: 'list loaded' });
@@ -63,9 +64,11 @@ test('an uncaught error asks one restart question at a time; "No" leaves the scr
   await page.locator('ion-loading').waitFor();
   await page.evaluate(() => {
     const { zone } = window.__kestrava;
-    zone.run(() => setTimeout(() => {
-      throw new Error('first failure');
-    }));
+    zone.run(() =>
+      setTimeout(() => {
+        throw new Error('first failure');
+      }),
+    );
     zone.run(() => Promise.reject(new Error('second failure')));
   });
   const fatal = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.FATAL'));
@@ -174,8 +177,33 @@ test('the welcome name follows the session: empty at start, the first name after
   const name = page.locator('ion-menu [data-test="firstname"]');
   await openMenu(page);
   assert.equal((await name.textContent()).trim(), '');
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await signIn(page);
   await waitFor(async () => (await name.textContent()).trim() === 'Camille', { message: 'first name after sign-in' });
   await page.evaluate(() => window.__kestrava.tokens.logout());
   await waitFor(async () => (await name.textContent()).trim() === '', { message: 'no name after logout' });
+});
+
+test('a back button goes back to the screen it was opened from, else to its default address', async ({ page, appUrl }) => {
+  const navigate = (commands) => page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
+  const scan = ['/app/tabs/journeys', '4201', 'vehicle', 'AB123CD', 'scan'];
+  const back = async () => {
+    await page.locator('app-vehicle-plate ion-back-button').click();
+    await page.locator('app-vehicle-plate').waitFor({ state: 'detached' });
+  };
+  await start(page, appUrl, '/app/tabs/help');
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+
+  // opened from the bookings list: back to the list, not to the booking the default address names
+  await navigate(['/app/tabs/journeys']);
+  await page.locator('app-journeys').waitFor();
+  await navigate(scan);
+  await page.locator('app-vehicle-plate ion-back-button').waitFor();
+  await back();
+  assert.match(page.url(), /\/app\/tabs\/journeys$/);
+
+  // opened first in its tab: nothing to go back to, so the default address
+  await page.goto(appUrl + scan.join('/'));
+  await page.locator('app-vehicle-plate ion-back-button').waitFor();
+  await back();
+  assert.match(page.url(), /\/app\/tabs\/journeys\/4201$/);
 });

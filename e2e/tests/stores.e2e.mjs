@@ -4,8 +4,7 @@ import { assert, test, waitFor } from '../harness.mjs';
 const NEUTRAL = '/app/tabs/help';
 const VALUE = { general: { id: 42, plates: ['AB-123-CD'], unlocked: false }, secure: 's3cr3t', preference: 'es' };
 
-const hooked = (page) =>
-  waitFor(() => page.evaluate(() => !!window.__kestrava?.storage), { message: 'storage test hook' });
+const hooked = (page) => waitFor(() => page.evaluate(() => !!window.__kestrava?.storage), { message: 'storage test hook' });
 
 const writeAll = (page) =>
   page.evaluate(async (v) => {

@@ -36,7 +36,14 @@ async function pressUnlock(page) {
 
 async function openReadyExterior(page) {
   await page.evaluate((url) => {
-    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({
+      angle,
+      title: `PHOTOS_TITLES.${angle}`,
+      image: 'AAAA',
+      skipped: false,
+      modified: true,
+      validated: true,
+    }));
     return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
   }, `${BOOKING_ROUTE}/photos/exterior`);
   const unlock = page.locator(`${EXTERIOR_SCREEN} .unlock-button`);
@@ -63,7 +70,13 @@ async function postUnlockQuery(page) {
   return page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
 }
 
-const boxCommands = (page) => page.evaluate(() => window.__kestrava.box.calls().filter((c) => c.command).map((c) => [c.command, c.connection]));
+const boxCommands = (page) =>
+  page.evaluate(() =>
+    window.__kestrava.box
+      .calls()
+      .filter((c) => c.command)
+      .map((c) => [c.command, c.connection]),
+  );
 const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 
 /** No console line and no remote log record holds a session key or token of the box. */
@@ -89,7 +102,11 @@ test('online, the trip starts through the backend and the post-unlock screen ope
   await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY, newKey]);
 });
 
-test('the backend answering 503 to the trip start: the box starts the session, the report is sent, the post-unlock screen opens', async ({ page, appUrl, standIn }) => {
+test('the backend answering 503 to the trip start: the box starts the session, the report is sent, the post-unlock screen opens', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
   await page.clock.install();
   const consoleLines = await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
@@ -105,11 +122,17 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
-  const reports = await waitFor(async () => {
-    const received = (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report');
-    return received.length > 0 && received;
-  }, { message: 'the trip report' });
-  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  const reports = await waitFor(
+    async () => {
+      const received = (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report');
+      return received.length > 0 && received;
+    },
+    { message: 'the trip report' },
+  );
+  assert.deepEqual(
+    reports.map((r) => r.body),
+    [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }],
+  );
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
   assert.equal((await stored(page, 'booking.context')).booking.state, 'ONGOING');
   await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
@@ -142,17 +165,23 @@ test('offline, the box starts the session, the report is queued and delivered on
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   // The pre-trip report's records first, then the trip report.
-  const queued = await waitFor(async () => {
-    const last = (await stored(page, 'offline_requests')).at(-1);
-    return last?.url.endsWith(REPORT) && last;
-  }, { message: 'the trip report queued' });
+  const queued = await waitFor(
+    async () => {
+      const last = (await stored(page, 'offline_requests')).at(-1);
+      return last?.url.endsWith(REPORT) && last;
+    },
+    { message: 'the trip report queued' },
+  );
   assert.deepEqual([queued.url.endsWith(REPORT), queued.body], [true, { boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
   assert.ok(!(await standIn.requests()).some((r) => r.path === TRIP), 'no trip start offline');
 
   await context.setOffline(false);
   await waitFor(async () => (await stored(page, 'offline_requests'))?.length === 0, { message: 'the queue delivered' });
   const reports = (await standIn.requests()).filter((r) => r.path === REPORT);
-  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  assert.deepEqual(
+    reports.map((r) => r.body),
+    [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }],
+  );
   await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
 });
 
@@ -167,7 +196,9 @@ test('the post-unlock screen unlocks the doors again over Bluetooth, and offers 
   assert.ok(await page.evaluate(() => location.pathname.endsWith('/post-unlock')), 'the screen stays');
 
   await screen.locator('.next').click();
-  await waitFor(() => page.evaluate(() => location.pathname === '/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip/photos/interior'), { message: 'the interior screen' });
+  await waitFor(() => page.evaluate(() => location.pathname === '/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip/photos/interior'), {
+    message: 'the interior screen',
+  });
   await navigate(page, `${BOOKING_ROUTE}/post-unlock?deviceName=VBX-4201`);
   await waitFor(() => page.evaluate(() => location.search === '?deviceName=VBX-4201'), { message: 'the post-unlock screen without the full key' });
   await waitFor(async () => (await page.locator('app-post-unlock .still-locked').count()) === 0, { message: 'no still-locked control' });

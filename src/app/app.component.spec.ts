@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/common';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { FirstScreenShown } from './shared/ionic/preloading';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { AlertService } from './shared/providers/core/alert.service';
 import { CrashReportService } from './shared/providers/core/crash-report.service';
@@ -41,7 +42,9 @@ describe('AppComponent', () => {
         { provide: Platform, useValue: { ready: async () => 'dom' } },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (url: string, extras?: { state?: unknown }) => void calls.push(`go ${url} ${JSON.stringify(extras?.state ?? null)}`) },
+          useValue: {
+            navigateByUrl: async (url: string, extras?: { state?: unknown }) => void calls.push(`go ${url} ${JSON.stringify(extras?.state ?? null)}`),
+          },
         },
         { provide: MenuController, useValue: { close: async (id: string) => void calls.push(`close ${id}`) } },
         { provide: I18nService, useValue: i18n },
@@ -53,6 +56,7 @@ describe('AppComponent', () => {
         { provide: CrashReportService, useValue: { enable: async () => void calls.push('crash on') } },
         { provide: LoggingService, useValue: { error: (m: string) => void logged.push(m) } },
         { provide: PageLocationService, useValue: { reload } },
+        { provide: FirstScreenShown, useValue: { idle: new Promise(() => undefined) } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { Capacitor } from '@capacitor/core';
@@ -11,11 +11,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
+import { FirstScreenShown } from './shared/ionic/preloading';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
-import { customerSpaceUrl } from './pages/webview-overlay/customer-space';
+import { customerSpaceUrl } from './shared/utils/customer-space';
+import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
+import { MENU_ID } from './shared/ionic/menu-id';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
 import { defineRootElements } from './shared/ionic/root-elements';
-import { RootRouterOutlet } from './shared/ionic/root-outlet';
+import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
 import { AlertService } from './shared/providers/core/alert.service';
@@ -30,20 +33,13 @@ import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
 
-/** The kit's "close" icon. Written out rather than imported from 'ionicons/icons':
- * that one module holds every icon the screens use, and importing it here would
- * put all of them into the start bundle. */
-const CLOSE_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z'/></svg>";
-export const MENU_ID = 'appMenu';
-
 /** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   // The menu's controls are plain custom elements, defined below: see root-elements.ts.
-  imports: [RootRouterOutlet, AsyncPipe, TranslatePipe],
+  imports: [AppRouterOutlet, AsyncPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
@@ -61,6 +57,8 @@ export class AppComponent implements OnInit {
   private readonly location = inject(PageLocationService);
 
   readonly languages = SUPPORTED_LANGUAGES;
+  /** The menu's contents are drawn once the first screen has shown: not its cost, the menu being closed. */
+  readonly menuDrawn = signal(false);
   readonly menuId = MENU_ID;
 
   /** First name under the welcome text, read again whenever the stored tokens change. */
@@ -74,7 +72,9 @@ export class AppComponent implements OnInit {
   readonly nativeStartup: Promise<void>;
 
   constructor() {
-    addIcons({ close: CLOSE_ICON });
+    addIcons(FIRST_SCREEN_ICONS);
+    const zone = inject(NgZone);
+    void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform

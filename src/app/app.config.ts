@@ -1,17 +1,13 @@
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  LOCALE_ID,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
-import { PLUGIN_FAKES } from '../plugins/fakes';
+import { PLUGIN_FAKES } from '../stand-ins/fakes';
 import { provideSpinnerDialog } from '../plugins/spinner-dialog';
 import { routes } from './app.routes';
+import { AfterFirstScreenPreloading } from './shared/ionic/preloading';
 import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
@@ -53,8 +49,8 @@ export const appConfig: ApplicationConfig = {
     provideSpinnerDialog(),
     // 5. controls kit (its standalone package's set-up, kept off the start bundle: see provide-ionic.ts)
     provideIonic({ innerHTMLTemplatesEnabled: true }),
-    // 6. router; every lazily loaded screen is preloaded once the app has started
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // 6. router; every lazily loaded screen is preloaded once the first screen has shown and the browser is idle
+    provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     // 7. animations
     provideAnimationsAsync(),
     // 8. general store: its settings; StorageService opens it on first use
@@ -65,10 +61,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslation(),
     // 11. HTTP client and its interceptor chain:
     //     bearer, refresh, time-out, retry, log, fleet-manager token
-    provideHttpClient(
-      withInterceptorsFromDi(),
-      withInterceptors([...REQUEST_CHAIN]),
-    ),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([...REQUEST_CHAIN])),
     // Browser stand-ins for the phone's plugins (none in production)
     ...PLUGIN_FAKES,
   ],

@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
+import { routes as tabsRoutes } from './pages/tabs/tabs.routes';
+
 export const routes: Routes = [
   { path: '', redirectTo: 'app', pathMatch: 'full' },
-  { path: 'app', loadChildren: () => import('./pages/tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'app', children: tabsRoutes },
 ];

@@ -23,10 +23,7 @@ function issue(state, provider, via) {
   const auth = state.auth;
   auth.serial += 1;
   const n = auth.serial;
-  const access_token =
-    provider === 'internal'
-      ? makeJwt({ ...DRIVER.claims, jti: `internal-${n}` }, { expiresIn: ACCESS_LIFE })
-      : `${provider}-access-${n}`;
+  const access_token = provider === 'internal' ? makeJwt({ ...DRIVER.claims, jti: `internal-${n}` }, { expiresIn: ACCESS_LIFE }) : `${provider}-access-${n}`;
   const record = {
     token_provider: provider,
     access_token,
@@ -68,9 +65,7 @@ export default (api) => {
 
   // Refresh tokens rotate: a used one, and the access token it came with, are revoked.
   api.post('/mobile/v3/internal/auth/refresh', ({ body, state }) => {
-    const old = state.auth.issued.find(
-      (t) => !t.revoked && t.refresh_token === body?.refresh_token && t.provider === body?.token_provider,
-    );
+    const old = state.auth.issued.find((t) => !t.revoked && t.refresh_token === body?.refresh_token && t.provider === body?.token_provider);
     if (!old) return { status: 401, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
     old.revoked = true;
     return { status: 200, body: issue(state, old.provider, 'refresh') };

@@ -151,7 +151,7 @@ export default (api) => {
 
   // 1, 2: the customer API in the UI language
   route('GET', '/kestrava/api/2.0/:locale/customers/me/bookings', ({ query, data }) => {
-    const ids = query.only ? data.lists[query.only] ?? [] : [...data.lists.future, ...data.lists.past];
+    const ids = query.only ? (data.lists[query.only] ?? []) : [...data.lists.future, ...data.lists.past];
     return { status: 200, body: ids.map((id) => ({ id, reference: findBooking(data, id)?.reference })) };
   });
   route('GET', '/kestrava/api/2.0/:locale/customers/me/bookings/:id', ({ params, data }) => {
@@ -191,21 +191,23 @@ export default (api) => {
     data.received.push({ path: url.pathname.slice(BASE.length), body });
     return { status: 204 };
   });
-  const session = (action) => ({ params, data }) => {
-    const journey = data.journeys.find((j) => String(j.id) === params.journeyId);
-    if (!journey) return notFound(`journey ${params.journeyId}`);
-    data.sessions.push({ journeyId: journey.id, action });
-    const scheduled = Object.values(data.scheduled).find((s) => String(s.journeyId) === String(journey.id));
-    const booking = data.bookings.find((b) => scheduled && String(b.vulogId ?? b.vulogBookingRequestId) === String(scheduled.id));
-    if (action === 'start') {
-      const n = data.sessions.filter((s) => s.action === 'start').length + 1;
-      journey.key = { ...journey.key, sessionKey: `session-${params.journeyId}-${n}`, token: `box-token-${params.journeyId}-${n}` };
-      if (booking) booking.state = 'ONGOING';
-    } else if (booking) {
-      booking.state = 'TERMINATED';
-    }
-    return { status: 200, body: journey };
-  };
+  const session =
+    (action) =>
+    ({ params, data }) => {
+      const journey = data.journeys.find((j) => String(j.id) === params.journeyId);
+      if (!journey) return notFound(`journey ${params.journeyId}`);
+      data.sessions.push({ journeyId: journey.id, action });
+      const scheduled = Object.values(data.scheduled).find((s) => String(s.journeyId) === String(journey.id));
+      const booking = data.bookings.find((b) => scheduled && String(b.vulogId ?? b.vulogBookingRequestId) === String(scheduled.id));
+      if (action === 'start') {
+        const n = data.sessions.filter((s) => s.action === 'start').length + 1;
+        journey.key = { ...journey.key, sessionKey: `session-${params.journeyId}-${n}`, token: `box-token-${params.journeyId}-${n}` };
+        if (booking) booking.state = 'ONGOING';
+      } else if (booking) {
+        booking.state = 'TERMINATED';
+      }
+      return { status: 200, body: journey };
+    };
   route('POST', '/vulog/journeys/:journeyId/trip', session('start'));
   route('DELETE', '/vulog/journeys/:journeyId/trip', session('end'));
 

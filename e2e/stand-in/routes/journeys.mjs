@@ -22,9 +22,41 @@ export function journeyFixtures() {
   const data = bookingFixtures();
   const common = { goodDeal: false, vehicleCategory: '12M3', cityFrom: { ...LYON }, cityTo: { ...PARIS }, totalMileage: 200, amountTotal: 99 };
   data.bookings.push(
-    { ...common, id: 4301, reference: 'KST-4301', state: 'CREATED', vehicleAssigned: false, vulogId: null, vulogBookingRequestId: 'SB-4301', startAt: day(10), endAt: day(11) },
-    { ...common, id: 4302, reference: 'KST-4302', state: 'PAID', vehicleAssigned: false, vulogId: null, vulogBookingRequestId: null, startAt: day(12), endAt: day(13), goodDeal: true },
-    { ...common, id: 4303, reference: 'KST-4303', state: 'COMPLETED', vehicleAssigned: false, vulogId: null, vulogBookingRequestId: 'SB-4303', startAt: day(14), endAt: day(15), cityTo: { ...LYON } },
+    {
+      ...common,
+      id: 4301,
+      reference: 'KST-4301',
+      state: 'CREATED',
+      vehicleAssigned: false,
+      vulogId: null,
+      vulogBookingRequestId: 'SB-4301',
+      startAt: day(10),
+      endAt: day(11),
+    },
+    {
+      ...common,
+      id: 4302,
+      reference: 'KST-4302',
+      state: 'PAID',
+      vehicleAssigned: false,
+      vulogId: null,
+      vulogBookingRequestId: null,
+      startAt: day(12),
+      endAt: day(13),
+      goodDeal: true,
+    },
+    {
+      ...common,
+      id: 4303,
+      reference: 'KST-4303',
+      state: 'COMPLETED',
+      vehicleAssigned: false,
+      vulogId: null,
+      vulogBookingRequestId: 'SB-4303',
+      startAt: day(14),
+      endAt: day(15),
+      cityTo: { ...LYON },
+    },
     {
       ...common,
       id: 4304,
@@ -38,8 +70,28 @@ export function journeyFixtures() {
       startAt: day(2),
       endAt: day(3),
     },
-    { ...common, id: 4305, reference: 'KST-4305', state: 'COMPLETED', vehicleAssigned: true, vulogId: 0, vulogBookingRequestId: 'SB-4305', startAt: day(20), endAt: day(21) },
-    { ...common, id: 4306, reference: 'KST-4306', state: 'CANCELLED', vehicleAssigned: false, vulogId: null, vulogBookingRequestId: null, startAt: '2026-11-15T08:00:00Z', endAt: '2026-11-16T08:00:00Z' },
+    {
+      ...common,
+      id: 4305,
+      reference: 'KST-4305',
+      state: 'COMPLETED',
+      vehicleAssigned: true,
+      vulogId: 0,
+      vulogBookingRequestId: 'SB-4305',
+      startAt: day(20),
+      endAt: day(21),
+    },
+    {
+      ...common,
+      id: 4306,
+      reference: 'KST-4306',
+      state: 'CANCELLED',
+      vehicleAssigned: false,
+      vulogId: null,
+      vulogBookingRequestId: null,
+      startAt: '2026-11-15T08:00:00Z',
+      endAt: '2026-11-16T08:00:00Z',
+    },
     {
       ...common,
       id: 4307,
@@ -73,15 +125,18 @@ export function journeyFixtures() {
     'V-4307': { energyLevel: 55, energyLevelStart: 90, autonomy2: 50, km: 22870 },
   });
   Object.assign(data.skipped, { 'SB-4304': { BEFORE_TRIP: [] }, 'SB-4307': { BEFORE_TRIP: [2, 5] } });
-  data.journeys.push({
-    id: 'J-4304',
-    key: { deviceName: 'VBX-4304', sessionKey: 'session-J-4304-1', token: 'box-token-J-4304-1' },
-    position: { lat: 45.75, lon: 4.85 },
-  }, {
-    id: 'J-4307',
-    key: { deviceName: 'VBX-4307', sessionKey: 'session-J-4307-1', token: 'box-token-J-4307-1' },
-    position: { lat: 45.7578, lon: 4.832 },
-  });
+  data.journeys.push(
+    {
+      id: 'J-4304',
+      key: { deviceName: 'VBX-4304', sessionKey: 'session-J-4304-1', token: 'box-token-J-4304-1' },
+      position: { lat: 45.75, lon: 4.85 },
+    },
+    {
+      id: 'J-4307',
+      key: { deviceName: 'VBX-4307', sessionKey: 'session-J-4307-1', token: 'box-token-J-4307-1' },
+      position: { lat: 45.7578, lon: 4.832 },
+    },
+  );
   return data;
 }
 

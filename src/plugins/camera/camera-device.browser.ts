@@ -1,12 +1,4 @@
-import type {
-  CameraDevice,
-  DeviceWhiteBalanceMode,
-  ExposureMode,
-  FlashMode,
-  FocusMode,
-  PictureRequest,
-  PreviewFrame,
-} from './camera-device';
+import type { CameraDevice, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-device';
 
 /** Camera controls that some webcams offer; not yet in every DOM typing. */
 interface WebcamCapabilities {

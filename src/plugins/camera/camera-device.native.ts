@@ -1,14 +1,6 @@
 import type { CameraPreview as CameraPreviewApi } from 'cordova-plugin-camera-preview';
 
-import type {
-  CameraDevice,
-  DeviceWhiteBalanceMode,
-  ExposureMode,
-  FlashMode,
-  FocusMode,
-  PictureRequest,
-  PreviewFrame,
-} from './camera-device';
+import type { CameraDevice, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-device';
 
 /** The plugin names the two white-balance presets that the app calls sunset and shadow otherwise. */
 const PLUGIN_WHITE_BALANCE: Partial<Record<DeviceWhiteBalanceMode, string>> = {
@@ -32,7 +24,11 @@ export class NativeCameraDevice implements CameraDevice {
     if (!api) return Promise.reject(new Error('the camera preview plugin is not installed'));
     return new Promise<T>((resolve, reject) => {
       try {
-        invoke(api, (data) => resolve(data as T), (error) => reject(error instanceof Error ? error : new Error(String(error))));
+        invoke(
+          api,
+          (data) => resolve(data as T),
+          (error) => reject(error instanceof Error ? error : new Error(String(error))),
+        );
       } catch (error) {
         reject(error);
       }

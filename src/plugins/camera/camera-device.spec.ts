@@ -10,7 +10,8 @@ function fakePlugin(answer: unknown = 'OK', error?: string) {
   const api = new Proxy(
     {},
     {
-      get: (_t, method: string) =>
+      get:
+        (_t, method: string) =>
         (...args: unknown[]) => {
           const callbacks = args.filter((a) => typeof a === 'function') as ((v: unknown) => void)[];
           calls.push([method, args.filter((a) => typeof a !== 'function')]);
@@ -26,10 +27,16 @@ describe('NativeCameraDevice', () => {
   it.each([
     {
       call: (d: NativeCameraDevice) => d.start({ x: 0, y: 44, width: 390, height: 520 }),
-      sent: ['startCamera', [{ x: 0, y: 44, width: 390, height: 520, camera: 'back', toBack: true, storeToFile: false, tapPhoto: false, tapFocus: false, previewDrag: false }]],
+      sent: [
+        'startCamera',
+        [{ x: 0, y: 44, width: 390, height: 520, camera: 'back', toBack: true, storeToFile: false, tapPhoto: false, tapFocus: false, previewDrag: false }],
+      ],
     },
     { call: (d: NativeCameraDevice) => d.stop(), sent: ['stopCamera', []] },
-    { call: (d: NativeCameraDevice) => d.takePicture({ quality: 70, width: 1440, height: 1920 }), sent: ['takePicture', [{ quality: 70, width: 1440, height: 1920 }]] },
+    {
+      call: (d: NativeCameraDevice) => d.takePicture({ quality: 70, width: 1440, height: 1920 }),
+      sent: ['takePicture', [{ quality: 70, width: 1440, height: 1920 }]],
+    },
     { call: (d: NativeCameraDevice) => d.setZoom(7 / 3), sent: ['setZoom', [7 / 3]] },
     { call: (d: NativeCameraDevice) => d.setFlashMode('red-eye'), sent: ['setFlashMode', ['red-eye']] },
     { call: (d: NativeCameraDevice) => d.setFocusMode('continuous-picture'), sent: ['setFocusMode', ['continuous-picture']] },

@@ -19,28 +19,11 @@ export interface PictureRequest {
 }
 
 export type FlashMode = 'off' | 'on' | 'auto' | 'red-eye' | 'torch';
-export type FocusMode =
-  | 'fixed'
-  | 'auto'
-  | 'continuous'
-  | 'continuous-picture'
-  | 'continuous-video'
-  | 'edof'
-  | 'infinity'
-  | 'macro';
+export type FocusMode = 'fixed' | 'auto' | 'continuous' | 'continuous-picture' | 'continuous-video' | 'edof' | 'infinity' | 'macro';
 export type ExposureMode = 'auto' | 'continuous' | 'custom' | 'lock';
 /** White-balance modes as the device layer names them. */
 export type DeviceWhiteBalanceMode =
-  | 'continuous'
-  | 'lock'
-  | 'auto'
-  | 'incandescent'
-  | 'fluorescent'
-  | 'daylight'
-  | 'cloudy-daylight'
-  | 'twilight'
-  | 'sunset'
-  | 'shadow';
+  'continuous' | 'lock' | 'auto' | 'incandescent' | 'fluorescent' | 'daylight' | 'cloudy-daylight' | 'twilight' | 'sunset' | 'shadow';
 
 /**
  * The app's view of the camera preview that runs behind the web view.

@@ -1,4 +1,4 @@
-import { WebviewOverlayFake } from '../webview-overlay.fake';
+import { WebviewOverlayFake } from '../../stand-ins/webview-overlay.fake';
 import { ScriptInjectionTime } from './definitions';
 import { WebviewOverlayClass } from './webview-overlay';
 
@@ -112,7 +112,7 @@ describe('WebviewOverlayClass', () => {
     expect(created).toEqual([]);
   });
 
-  it('close removes the listeners of all four events, the screen\'s included, and stops watching', async () => {
+  it("close removes the listeners of all four events, the screen's included, and stops watching", async () => {
     await overlay.open({ url: 'u', element: placeholder({ width: 1, height: 1, x: 0, y: 0 }) });
     overlay.onPageLoaded(() => {});
     overlay.onProgress(() => {});

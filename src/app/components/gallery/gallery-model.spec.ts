@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Picture } from '../../shared/model/picture';
-import {
-  bottomBlock,
-  currentAngle,
-  hasMissingPictures,
-  hasPictures,
-  maxAngle,
-  photoNumber,
-  rowCells,
-  slideAfterValidate,
-  thumbnailTap,
-} from './gallery-model';
+import { bottomBlock, currentAngle, hasMissingPictures, hasPictures, maxAngle, photoNumber, rowCells, slideAfterValidate, thumbnailTap } from './gallery-model';
 
 /**
  * A list from a short notation: "1 2s 3- 17" = 1 taken, 2 skipped, 3 neither

@@ -7,8 +7,7 @@ export const ROW_CELLS = 8;
 
 export const hasPictures = (pictures: readonly Picture[]): boolean => pictures.some(isTaken);
 
-export const hasMissingPictures = (pictures: readonly Picture[]): boolean =>
-  pictures.some((p) => p.angle <= LAST_REQUIRED_ANGLE && !p.skipped && !isTaken(p));
+export const hasMissingPictures = (pictures: readonly Picture[]): boolean => pictures.some((p) => p.angle <= LAST_REQUIRED_ANGLE && !p.skipped && !isTaken(p));
 
 /** One slide per picture with an image, in list order. */
 export const slidesOf = (pictures: readonly Picture[]): Picture[] => pictures.filter(isTaken);
@@ -24,8 +23,7 @@ export function currentAngle(pictures: readonly Picture[], activeIndex: number):
 export const pictureOf = (pictures: readonly Picture[], angle: number): Picture | undefined =>
   angle < 0 ? undefined : pictures.find((p) => p.angle === angle);
 
-export const maxAngle = (pictures: readonly Picture[]): number =>
-  pictures.reduce((max, p) => Math.max(max, p.angle), pictures.length ? -Infinity : 0);
+export const maxAngle = (pictures: readonly Picture[]): number => pictures.reduce((max, p) => Math.max(max, p.angle), pictures.length ? -Infinity : 0);
 
 /** The number of the number line: interior and later pictures count from 9 as 1. */
 export const photoNumber = (angle: number): number => (angle > 8 ? angle - 8 : angle);
@@ -50,8 +48,7 @@ export type ThumbnailRow = 'exterior' | 'interior' | 'additional';
 
 /** The cells of a row: its angles, then empty cells (null) up to eight. */
 export function rowCells(row: ThumbnailRow, hasGloveBoxPicture = false): (number | null)[] {
-  const angles =
-    row === 'exterior' ? EXTERIOR_ANGLES : row === 'interior' ? (hasGloveBoxPicture ? [9, 10, 11, 12] : [9, 10, 11]) : ADDITIONAL_ANGLES;
+  const angles = row === 'exterior' ? EXTERIOR_ANGLES : row === 'interior' ? (hasGloveBoxPicture ? [9, 10, 11, 12] : [9, 10, 11]) : ADDITIONAL_ANGLES;
   return [...angles, ...Array<null>(ROW_CELLS - angles.length).fill(null)];
 }
 

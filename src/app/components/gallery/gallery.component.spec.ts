@@ -7,6 +7,7 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { GalleryComponent } from './gallery.component';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 const taken = (angle: number, extra: Partial<Picture> = {}): Picture => ({ angle, title: `t${angle}`, skipped: false, image: `img${angle}`, ...extra });
 const missing = (angle: number): Picture => ({ angle, title: `t${angle}`, skipped: false });
@@ -16,7 +17,7 @@ function render(inputs: Partial<Record<keyof GalleryComponent, unknown>>) {
     providers: [
       { provide: I18nService, useValue: { getString: (k: string, p?: object) => (p ? `${k} ${JSON.stringify(p)}` : k) } },
       { provide: TaskExecutionService, useValue: { execute: vi.fn() } },
-      { provide: LoggingService, useValue: { fatal: vi.fn() } },
+      { provide: LoggingService, useValue: createLoggingMock() },
       { provide: PhotoViewerService, useValue: { show: vi.fn() } },
     ],
   });

@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { answer, IncidentContext, newIncidentContext } from '../../shared/model/incident';
+import { answer, IncidentContext, newIncidentContext } from '../../shared/utils/incident';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -142,8 +142,18 @@ describe('IncidentDialogComponent', () => {
     });
 
     it.each([
-      { name: 'the call', act: (d: IncidentDialogComponent) => d.onParkedTextOneClick('112'), fail: () => device.call.mockRejectedValue(new Error('no dialler')), key: 'ERRORS.CANNOT_START_CALL {"number":"112"}' },
-      { name: 'the app launcher', act: (d: IncidentDialogComponent) => d.onThirdpartyTextClick(), fail: () => device.openApp.mockRejectedValue(new Error('x')), key: 'ERRORS.CANNOT_OPEN_STATEMENT_APP' },
+      {
+        name: 'the call',
+        act: (d: IncidentDialogComponent) => d.onParkedTextOneClick('112'),
+        fail: () => device.call.mockRejectedValue(new Error('no dialler')),
+        key: 'ERRORS.CANNOT_START_CALL {"number":"112"}',
+      },
+      {
+        name: 'the app launcher',
+        act: (d: IncidentDialogComponent) => d.onThirdpartyTextClick(),
+        fail: () => device.openApp.mockRejectedValue(new Error('x')),
+        key: 'ERRORS.CANNOT_OPEN_STATEMENT_APP',
+      },
     ])('a failure of $name is caught and told plainly', async ({ act, fail, key }) => {
       fail();
       await expect(act(dialog)).resolves.toBeUndefined();

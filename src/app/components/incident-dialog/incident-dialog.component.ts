@@ -41,7 +41,7 @@ import {
   MOTIONS,
   NONE,
   statementTypes,
-} from '../../shared/model/incident';
+} from '../../shared/utils/incident';
 import { Picture, pictureSource } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
@@ -282,8 +282,7 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
     const url = pictureSource(picture);
     if (!url) return;
     void this.tasks.execute(
-      () =>
-        this.viewer.show([{ url, title: picture.title }], { mode: 'one', showTitle: true, transformer: 'zoom', backgroundColor: 'white', share: false }),
+      () => this.viewer.show([{ url, title: picture.title }], { mode: 'one', showTitle: true, transformer: 'zoom', backgroundColor: 'white', share: false }),
       this.t('MESSAGES.LOADING'),
       null,
       (error: unknown) => {

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LicencePlateComponent } from './licence-plate.component';
 import { maskPlate, unmaskPlate } from './plate-mask';
+import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
 
 describe('LicencePlateComponent', () => {
   let component: LicencePlateComponent;
   let emitted: string[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: { getString: (key: string) => key } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: I18nService, useValue: createI18nMock() }] });
     const fixture = TestBed.createComponent(LicencePlateComponent);
     component = fixture.componentInstance;
     emitted = [];
@@ -57,6 +58,25 @@ describe('LicencePlateComponent', () => {
       expect(document.activeElement).toBe(input);
       expect([input.selectionStart, input.selectionEnd]).toEqual([0, 0]);
       input.remove();
+    });
+
+    it('takes the focus back once the dialog holding it has come up', async () => {
+      const dialog = document.createElement('ion-modal');
+      const host = Object.assign(document.createElement('div'), { getInputElement: () => Promise.resolve(input) });
+      const input = document.createElement('input');
+      const other = document.createElement('button');
+      dialog.append(host, other);
+      document.body.appendChild(dialog);
+      component.plateInput = { nativeElement: host as unknown as HTMLIonInputElement };
+      component.ngAfterViewInit();
+      host.appendChild(input);
+      await vi.advanceTimersByTimeAsync(50);
+      // the dialog's own focus handling, once shown, moves the focus away
+      other.focus();
+      dialog.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(input);
+      dialog.remove();
     });
 
     it('does nothing when the input is gone by then', async () => {

@@ -30,6 +30,8 @@ export class LicencePlateComponent implements AfterViewInit, OnDestroy {
   readonly mask = plateMaskOptions();
   readonly maskElement = PLATE_MASK_ELEMENT;
   private focusTimer?: ReturnType<typeof setTimeout>;
+  private dialog?: HTMLElement | null;
+  private readonly focusOnPresent = () => void this.focusInput();
 
   get canValidate(): boolean {
     return !!this.plate && FULL_LICENSE_PLATE_PATTERN.test(this.plate.toUpperCase());
@@ -41,10 +43,16 @@ export class LicencePlateComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.focusTimer = setTimeout(() => void this.focusInput(), INITIAL_FOCUS_DELAY_MS);
+    // A dialog that is still coming up takes the focus itself once shown:
+    // take it back then.
+    const host = this.plateInput?.nativeElement;
+    this.dialog = typeof host?.closest === 'function' ? host.closest('ion-modal') : null;
+    this.dialog?.addEventListener('ionModalDidPresent', this.focusOnPresent, { once: true });
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
+    this.dialog?.removeEventListener('ionModalDidPresent', this.focusOnPresent);
   }
 
   onInput(value: string | null | undefined): void {

@@ -27,8 +27,7 @@ export function plateMaskOptions(): MaskitoOptions {
 }
 
 /** Maskito works on the native input inside `ion-input`. */
-export const PLATE_MASK_ELEMENT: MaskitoElementPredicate = (element) =>
-  (element as unknown as HTMLIonInputElement).getInputElement();
+export const PLATE_MASK_ELEMENT: MaskitoElementPredicate = (element) => (element as unknown as HTMLIonInputElement).getInputElement();
 
 /** A value set by the app, as the input shows it ("AB123CD" as "AB-123-CD"). */
 export function maskPlate(value: string | null | undefined): string {

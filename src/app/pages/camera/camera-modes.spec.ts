@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  EXPOSURE_MODES,
-  FLASH_MODES,
-  FOCUS_MODES,
-  modeIcon,
-  nextMode,
-  toDeviceWhiteBalance,
-  WHITE_BALANCE_MODES,
-  WhiteBalanceMode,
-} from './camera-modes';
+import { EXPOSURE_MODES, FLASH_MODES, FOCUS_MODES, modeIcon, nextMode, toDeviceWhiteBalance, WHITE_BALANCE_MODES, WhiteBalanceMode } from './camera-modes';
 
 /** Taps a setting's button `taps` times from `start`: the modes set, in order. */
 function tap<M extends string>(cycle: readonly (readonly [M, string])[], start: M, taps: number): M[] {

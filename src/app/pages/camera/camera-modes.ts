@@ -28,16 +28,7 @@ export const EXPOSURE_MODES: readonly (readonly [ExposureMode, string])[] = [
 ];
 
 export type WhiteBalanceMode =
-  | 'continuous'
-  | 'lock'
-  | 'auto'
-  | 'incandescent'
-  | 'fluorescent'
-  | 'daylight'
-  | 'cloudy-daylight'
-  | 'shade'
-  | 'twilight'
-  | 'warm-fluorescent';
+  'continuous' | 'lock' | 'auto' | 'incandescent' | 'fluorescent' | 'daylight' | 'cloudy-daylight' | 'shade' | 'twilight' | 'warm-fluorescent';
 
 export const WHITE_BALANCE_MODES: readonly (readonly [WhiteBalanceMode, string])[] = [
   ['continuous', 'auto_awesome'],

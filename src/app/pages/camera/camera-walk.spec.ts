@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  CameraWalk,
-  normalizeCaller,
-  scaleUserZoomToDeviceZoom,
-  StepOutcome,
-  walkCounts,
-} from './camera-walk';
+import { CameraWalk, normalizeCaller, scaleUserZoomToDeviceZoom, StepOutcome, walkCounts } from './camera-walk';
 
 interface P {
   angle: number;

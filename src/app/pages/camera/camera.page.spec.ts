@@ -11,6 +11,7 @@ import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.ser
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { CameraPage, PREVIEW_START_DELAY_MS } from './camera.page';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 interface OpenToast {
   options: { message: string; duration: number };
@@ -79,7 +80,7 @@ describe('CameraPage', () => {
             },
           },
         },
-        { provide: LoggingService, useValue: { fatal: vi.fn(), debug: vi.fn(), warn: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: PhotoViewerService, useValue: { show: vi.fn() } },
       ],
     });
@@ -242,7 +243,8 @@ describe('CameraPage', () => {
       'assets/icon/hdr_auto.svg',
       'assets/icon/brightness_auto.svg',
     ]);
-    const sent = () => ['setFlashMode', 'setFocusMode', 'setExposureMode', 'setWhiteBalanceMode'].flatMap((op) => camera[op].mock.calls.map((c) => `${op}:${c[0]}`));
+    const sent = () =>
+      ['setFlashMode', 'setFocusMode', 'setExposureMode', 'setWhiteBalanceMode'].flatMap((op) => camera[op].mock.calls.map((c) => `${op}:${c[0]}`));
     expect(sent()).toEqual([]);
 
     for (let i = 0; i < 5; i++) page.nextFlash();
@@ -256,7 +258,11 @@ describe('CameraPage', () => {
       'setExposureMode:continuous',
       ...['incandescent', 'fluorescent', 'daylight', 'cloudy-daylight', 'shadow', 'twilight', 'sunset'].map((m) => `setWhiteBalanceMode:${m}`),
     ]);
-    expect([page.flashIcon, page.whiteBalanceMode, page.whiteBalanceIcon]).toEqual(['assets/icon/flash_off.svg', 'warm-fluorescent', 'assets/icon/highlight.svg']);
+    expect([page.flashIcon, page.whiteBalanceMode, page.whiteBalanceIcon]).toEqual([
+      'assets/icon/flash_off.svg',
+      'warm-fluorescent',
+      'assets/icon/highlight.svg',
+    ]);
   });
 
   it.each([

@@ -24,16 +24,7 @@ import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.ser
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { navigationState } from '../../shared/utils/navigation-state';
-import {
-  EXPOSURE_MODES,
-  FLASH_MODES,
-  FOCUS_MODES,
-  modeIcon,
-  nextMode,
-  toDeviceWhiteBalance,
-  WHITE_BALANCE_MODES,
-  WhiteBalanceMode,
-} from './camera-modes';
+import { EXPOSURE_MODES, FLASH_MODES, FOCUS_MODES, modeIcon, nextMode, toDeviceWhiteBalance, WHITE_BALANCE_MODES, WhiteBalanceMode } from './camera-modes';
 import { CameraWalk, isTaken, normalizeCaller, scaleUserZoomToDeviceZoom, walkCounts } from './camera-walk';
 
 export const DEFAULT_IMAGE_WIDTH = 1440;

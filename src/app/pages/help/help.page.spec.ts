@@ -12,7 +12,10 @@ import { CUSTOMER_SERVICE_EMAIL, CUSTOMER_SERVICE_PHONE_NUMBER, HelpPage } from 
 
 vi.mock('capacitor-email-composer', () => ({ EmailComposer: { open: vi.fn() } }));
 
-describe('HelpPage', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('HelpPage', function () {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let consoleError: ReturnType<typeof vi.spyOn>;
   let lang: string;
@@ -27,7 +30,12 @@ describe('HelpPage', () => {
         { provide: CALL_NUMBER, useValue: CallNumber },
         {
           provide: I18nService,
-          useValue: { get currentLang() { return lang; }, getString: (key: string) => (key === 'HELP.FAQ_URL' ? '/fr/aide' : key) },
+          useValue: {
+            get currentLang() {
+              return lang;
+            },
+            getString: (key: string) => (key === 'HELP.FAQ_URL' ? '/fr/aide' : key),
+          },
         },
       ],
     });
@@ -53,11 +61,7 @@ describe('HelpPage', () => {
   it('shows the three items in order, bound to chat, call and e-mail', () => {
     const el: HTMLElement = create().nativeElement;
     const items = Array.from(el.querySelectorAll('ion-list ion-item'));
-    expect(items.map((i) => i.querySelector('ion-icon')!.getAttribute('name'))).toEqual([
-      'chatbubble-ellipses-outline',
-      'call-outline',
-      'mail-outline',
-    ]);
+    expect(items.map((i) => i.querySelector('ion-icon')!.getAttribute('name'))).toEqual(['chatbubble-ellipses-outline', 'call-outline', 'mail-outline']);
     expect(items.map((i) => i.textContent!.trim())).toEqual(['HELP.CHATBOT', 'HELP.CALL', 'HELP.EMAIL']);
   });
 

@@ -210,7 +210,13 @@ describe('JourneyLoaderService', () => {
 
     it.each([
       { name: 'its own context in use', current: ctx(4201, 'current'), list: [ctx(4201, 'listed')], found: 'current', stored: 'current' },
-      { name: 'another booking in use, its own in the list', current: ctx(4304, 'other'), list: [ctx(4201, 'old'), ctx(4304, 'x'), ctx(4201, 'new')], found: 'new', stored: 'new' },
+      {
+        name: 'another booking in use, its own in the list',
+        current: ctx(4304, 'other'),
+        list: [ctx(4201, 'old'), ctx(4304, 'x'), ctx(4201, 'new')],
+        found: 'new',
+        stored: 'new',
+      },
       { name: 'only the list', current: null, list: [ctx(4201, 'listed')], found: 'listed', stored: 'listed' },
       { name: 'another booking in use, not in the list', current: ctx(4304, 'other'), list: [ctx(4304, 'x')], found: null, stored: 'other' },
       { name: 'nothing stored', current: null, list: null, found: null, stored: null },

@@ -54,10 +54,7 @@ describe('journeyView', () => {
     { state: 'ONGOING', from: true, to: false, expected: ['extend', 'gauge', 'tiles', 'end'] },
     { state: 'COMPLETED_ASSIGNED', from: false, to: true, expected: ['localize', 'start'] },
   ])('access instructions follow the city of the form ($state)', ({ state, from, to, expected }) => {
-    const view = journeyView(
-      booking({ state, cityFrom: { downloadableAccessInstructions: from }, cityTo: { downloadableAccessInstructions: to } }),
-      NOW,
-    );
+    const view = journeyView(booking({ state, cityFrom: { downloadableAccessInstructions: from }, cityTo: { downloadableAccessInstructions: to } }), NOW);
     expect(actions(view)).toEqual(expected);
   });
 

@@ -12,7 +12,7 @@ import { NetworkMonitorService } from '../../shared/providers/core/network-monit
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { JourneyLoaderService } from './journey-loader.service';
-import { newIncidentContext } from '../../shared/model/incident';
+import { newIncidentContext } from '../../shared/utils/incident';
 import { IncidentDialogService } from '../../shared/providers/core/incident-dialog.service';
 import { ATTENTION_DELAY_MS, ATTENTION_SCALE_MS, ATTENTION_TICK_MS, JourneyPage, LATE_PULSE_MS } from './journey.page';
 
@@ -88,8 +88,22 @@ describe('JourneyPage', () => {
   it.each([
     { name: 'the booking read fails', fail: 'loadContext', error: http(404), alert: 'ERRORS.CANNOT_LOAD_BOOKING', shown: false, runner: false },
     { name: 'the session is lost', fail: 'loadContext', error: http(401), alert: null, shown: false, runner: true },
-    { name: 'a failure that is no HTTP answer', fail: 'loadContext', error: new Error('Missing scheduled booking identifier'), alert: null, shown: false, runner: true },
-    { name: 'the skipped-angle check fails', fail: 'findSkippedAngles', error: http(500), alert: 'ERRORS.CANNOT_CHECK_SKIPPED_PICTURES', shown: true, runner: false },
+    {
+      name: 'a failure that is no HTTP answer',
+      fail: 'loadContext',
+      error: new Error('Missing scheduled booking identifier'),
+      alert: null,
+      shown: false,
+      runner: true,
+    },
+    {
+      name: 'the skipped-angle check fails',
+      fail: 'findSkippedAngles',
+      error: http(500),
+      alert: 'ERRORS.CANNOT_CHECK_SKIPPED_PICTURES',
+      shown: true,
+      runner: false,
+    },
   ] as const)('when $name: alert $alert, booking shown $shown', async ({ fail, error, alert, shown, runner }) => {
     loader[fail].mockRejectedValue(error);
     await page.ionViewWillEnter();
@@ -99,8 +113,16 @@ describe('JourneyPage', () => {
   });
 
   it.each([
-    { angles: [2, 5], route: ['/app', 'tabs', 'journeys', '4307', 'vehicle', 'PQ345RS', 'state', 'pre-trip', 'photos', 'skipped'], extras: { state: { angles: [2, 5] } } },
-    { angles: [3, 10], route: ['/app', 'tabs', 'journeys', '4307', 'vehicle', 'PQ345RS', 'state', 'pre-trip', 'photos', 'interior'], extras: { queryParams: { canGoBack: 'false' } } },
+    {
+      angles: [2, 5],
+      route: ['/app', 'tabs', 'journeys', '4307', 'vehicle', 'PQ345RS', 'state', 'pre-trip', 'photos', 'skipped'],
+      extras: { state: { angles: [2, 5] } },
+    },
+    {
+      angles: [3, 10],
+      route: ['/app', 'tabs', 'journeys', '4307', 'vehicle', 'PQ345RS', 'state', 'pre-trip', 'photos', 'interior'],
+      extras: { queryParams: { canGoBack: 'false' } },
+    },
   ])('skipped angles $angles: the warning, then on its close the inspection step', async ({ angles, route, extras }) => {
     loader.findSkippedAngles.mockResolvedValue(angles);
     await page.loadJourney();

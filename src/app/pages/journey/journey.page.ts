@@ -28,13 +28,13 @@ import {
 } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
-import { MENU_ID } from '../../app.component';
+import { MENU_ID } from '../../shared/ionic/menu-id';
 import { FuelIndicatorComponent } from '../../components/fuel-indicator/fuel-indicator.component';
 import { Booking, findScheduledBookingId, sameId, State } from '../../shared/model/booking';
 import { MapNavigationState } from '../../shared/model/map-navigation-state';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { SkippedPhotosNavigationState } from '../../shared/model/skipped-photos-navigation-state';
-import { IncidentContext } from '../../shared/model/incident';
+import { IncidentContext } from '../../shared/utils/incident';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { BookingService } from '../../shared/providers/core/booking.service';
@@ -47,8 +47,8 @@ import { TokenService } from '../../shared/providers/core/token.service';
 import { returnedPictures } from '../../shared/utils/camera-result';
 import { formatBookingDate } from '../../shared/utils/dates';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
+import { customerSpaceUrl } from '../../shared/utils/customer-space';
 import { navigationState } from '../../shared/utils/navigation-state';
-import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { JourneyLoaderService, LOG_TAG } from './journey-loader.service';
 import { journeyRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
 import { journeyView, JourneyView } from './journey-view';

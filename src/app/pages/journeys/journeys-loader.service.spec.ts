@@ -9,6 +9,9 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { StorageService } from '../../shared/providers/core/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { compareAsc, JourneysLoaderService, pushOrUpdate } from './journeys-loader.service';
+import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
+import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 /** A booking request whose answer the test releases. */
 interface Pending {
@@ -112,21 +115,9 @@ describe('JourneysLoaderService', () => {
             set: async (k: string, v: unknown) => void store.set(k, structuredClone(v)),
           },
         },
-        {
-          provide: TaskExecutionService,
-          useValue: {
-            execute: async (runner: () => unknown, _m: unknown, _i: unknown, onError: (e: unknown) => unknown) => {
-              try {
-                return await runner();
-              } catch (e) {
-                if ((await onError(e)) !== true) alerts.push('task runner alert');
-                return null;
-              }
-            },
-          },
-        },
-        { provide: I18nService, useValue: { currentLang: 'fr', getString: (k: string) => k } },
-        { provide: AlertService, useValue: { error: async (m: string) => void alerts.push(m) } },
+        { provide: TaskExecutionService, useValue: createTaskRunnerMock({ unhandled: () => alerts.push('task runner alert') }) },
+        { provide: I18nService, useValue: createI18nMock({ lang: 'fr' }) },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
         { provide: LoggingService, useValue: { fatal } },
       ],
     });
@@ -338,7 +329,11 @@ describe('JourneysLoaderService', () => {
     const at = (id: number, startAt?: string) => ({ id, startAt }) as Booking;
     it.each([
       { name: 'by instant, not by text', input: [at(1, '2027-01-02T00:00:00+02:00'), at(2, '2027-01-01T23:00:00Z')], order: [1, 2] },
-      { name: 'equal instants keep their merge order', input: [at(3, '2027-01-01T10:00:00Z'), at(1, '2027-01-01T11:00:00+01:00'), at(2, '2026-12-31T00:00:00Z')], order: [2, 3, 1] },
+      {
+        name: 'equal instants keep their merge order',
+        input: [at(3, '2027-01-01T10:00:00Z'), at(1, '2027-01-01T11:00:00+01:00'), at(2, '2026-12-31T00:00:00Z')],
+        order: [2, 3, 1],
+      },
       { name: 'an unreadable start stays where it was merged', input: [at(1, 'later'), at(2, '2027-01-01T00:00:00Z')], order: [1, 2] },
     ])('$name', ({ input, order }) => {
       const list: Booking[] = [];
@@ -350,7 +345,11 @@ describe('JourneysLoaderService', () => {
     it('a booking fetched again replaces its entry in place', () => {
       const list = [at(1, 'a'), at(2, 'b')];
       pushOrUpdate(list, [{ ...at(1, 'a'), reference: 'new' } as Booking, at(3, 'c')]);
-      expect(list.map((b) => [b.id, b.reference])).toEqual([[1, 'new'], [2, undefined], [3, undefined]]);
+      expect(list.map((b) => [b.id, b.reference])).toEqual([
+        [1, 'new'],
+        [2, undefined],
+        [3, undefined],
+      ]);
     });
   });
 
@@ -363,7 +362,11 @@ describe('JourneysLoaderService', () => {
         booking: { vehicleAssigned: true, vulogId: 'SB-1' },
         scheduled: { id: 'SB-1', vehicleId: 'V-1', journeyId: 'J-1' },
         calls: ['scheduled:SB-1', 'journeys', 'vehicle:V-1'],
-        context: { booking: { id: 'SB-1', vehicleId: 'V-1', journeyId: 'J-1' }, vehicle: { id: 'V-1', plate: 'AB-123-CD' }, journey: { id: 'J-1', key: { deviceName: 'BOX-1' } } },
+        context: {
+          booking: { id: 'SB-1', vehicleId: 'V-1', journeyId: 'J-1' },
+          vehicle: { id: 'V-1', plate: 'AB-123-CD' },
+          journey: { id: 'J-1', key: { deviceName: 'BOX-1' } },
+        },
       },
       {
         name: 'vulogId 0 falls back to vulogBookingRequestId',
@@ -400,7 +403,10 @@ describe('JourneysLoaderService', () => {
       seed(range(0, 6));
       for (const id of range(0, 6)) bookings.set(id, booking(id, { vehicleAssigned: true, vulogId: null }));
       store.set('booking.contexts', [{ booking: booking(99), scheduledBooking: {} }]);
-      const stored = () => contexts().map((c) => c.booking.id).sort((a, b) => a - b);
+      const stored = () =>
+        contexts()
+          .map((c) => c.booking.id)
+          .sort((a, b) => a - b);
       await loader.onRefresh();
       expect(stored()).toEqual([0, 1, 2, 3, 4, 99]);
       await loader.onScroll();

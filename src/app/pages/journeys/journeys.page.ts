@@ -29,7 +29,7 @@ import { chevronDownCircleOutline, location, refreshOutline } from 'ionicons/ico
 
 import { environment } from '../../../environments/environment';
 import { BLE } from '../../../plugins/ble-plugin';
-import { MENU_ID } from '../../app.component';
+import { MENU_ID } from '../../shared/ionic/menu-id';
 import { Booking, State } from '../../shared/model/booking';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
@@ -41,7 +41,7 @@ import { StorageService } from '../../shared/providers/core/storage.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
-import { customerSpaceUrl } from '../webview-overlay/customer-space';
+import { customerSpaceUrl } from '../../shared/utils/customer-space';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
 import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment, SEGMENTS } from './journeys-loader.service';
 

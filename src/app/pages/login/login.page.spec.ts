@@ -15,6 +15,7 @@ import { TabsStateService } from '../../shared/providers/core/tabs-state.service
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { LOGIN_PLATFORM, LoginPage } from './login.page';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 const TEXTS: Record<string, string> = {
   'MESSAGES.SIGNING_IN': 'Signing in...',
@@ -69,8 +70,18 @@ describe('LoginPage', () => {
             removeSecure: async (k: string) => (writes.push(`secure remove ${k}`), secure.delete(k)),
           },
         },
-        { provide: Router, useValue: { navigateByUrl: async (url: string, e?: { state?: unknown }) => (events.push(`go ${url} ${JSON.stringify(e?.state ?? null)}`), true) } },
-        { provide: MetadataService, useValue: { appInfo: { version: '3.2.1' }, initialize: step('metadata'), setScheduledBooking: (b: object) => events.push(`booking ${JSON.stringify(b)}`) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (url: string, e?: { state?: unknown }) => (events.push(`go ${url} ${JSON.stringify(e?.state ?? null)}`), true) },
+        },
+        {
+          provide: MetadataService,
+          useValue: {
+            appInfo: { version: '3.2.1' },
+            initialize: step('metadata'),
+            setScheduledBooking: (b: object) => events.push(`booking ${JSON.stringify(b)}`),
+          },
+        },
         { provide: I18nService, useValue: { currentLang: 'fr', getString: (k: string) => TEXTS[k] ?? k } },
         { provide: TabsStateService, useValue: { setState: (t: string, v: boolean) => events.push(`tab ${t}=${v}`) } },
         {
@@ -82,20 +93,13 @@ describe('LoginPage', () => {
         },
         {
           provide: TaskExecutionService,
-          useValue: {
-            execute: async (run: (...a: unknown[]) => unknown, message: string, _i: unknown, onError: (e: unknown) => unknown, _c: unknown, ...args: unknown[]) => {
-              events.push(`task ${message}`);
-              try {
-                return await run(...args);
-              } catch (e) {
-                if ((await onError(e)) !== true) runnerAlert.push(String(e));
-                return null;
-              }
-            },
-          },
+          useValue: createTaskRunnerMock({ started: (message) => events.push(`task ${message}`), unhandled: (e) => runnerAlert.push(String(e)) }),
         },
         { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`) } },
-        { provide: NetworkMonitorService, useValue: { stop: step('monitor stop'), start: () => events.push('monitor start'), initialize: step('monitor initialize') } },
+        {
+          provide: NetworkMonitorService,
+          useValue: { stop: step('monitor stop'), start: () => events.push('monitor start'), initialize: step('monitor initialize') },
+        },
         { provide: LoggingService, useValue: { error: (...a: unknown[]) => logged.push(a) } },
         { provide: LOGIN_PLATFORM, useValue: { keepsSecrets: () => native, killConnection: step('kill connection') } },
       ],
@@ -145,7 +149,13 @@ describe('LoginPage', () => {
       { name: 'ticked with a stored pair', flag: true, stored: ['a@b.fr', 'pw'], filled: ['a@b.fr', 'pw', true] },
       { name: 'ticked with nothing stored', flag: true, stored: [undefined, undefined], filled: ['', '', true] },
       { name: 'not ticked: the e-mail stays, the typed password goes', flag: false, stored: ['a@b.fr', 'pw'], filled: ['typed@x.fr', '', false] },
-      { name: 'ticked in a browser: the typed password goes, none is filled in', flag: true, stored: ['a@b.fr', undefined], filled: ['a@b.fr', '', true], browser: true },
+      {
+        name: 'ticked in a browser: the typed password goes, none is filled in',
+        flag: true,
+        stored: ['a@b.fr', undefined],
+        filled: ['a@b.fr', '', true],
+        browser: true,
+      },
     ])('remembered sign-in: $name; the password field masked again', async ({ flag, stored: [user, pass], filled, browser }) => {
       native = !browser;
       general.set('remember.me.value', flag);
@@ -270,11 +280,7 @@ describe('LoginPage', () => {
 
     it('signs in with the form and the language, then opens the bookings list', async () => {
       expect(await page.login()).toBe(true);
-      expect(events).toEqual([
-        'task Signing in...',
-        'authenticate ["driver@example.com","password","fr"]',
-        'go /app/tabs/journeys null',
-      ]);
+      expect(events).toEqual(['task Signing in...', 'authenticate ["driver@example.com","password","fr"]', 'go /app/tabs/journeys null']);
       expect(writes).toEqual([]);
     });
 

@@ -1,27 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, InjectionToken } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, InjectionToken } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonInput,
-  IonRow,
-} from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { BLE } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
+import { CheckboxAccessor, TextFieldAccessor } from '../../shared/ionic/form-controls';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -87,20 +84,10 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonCheckbox,
-    IonGrid,
-    IonRow,
-    IonCol,
-      TranslatePipe,
-  ],
+  // The first screen: its controls are plain custom elements, defined below,
+  // so that it does not load the controls of every other screen (see README).
+  imports: [ReactiveFormsModule, TextFieldAccessor, CheckboxAccessor, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly fb = inject(FormBuilder);
@@ -126,7 +113,20 @@ export class LoginPage {
   initialized = false;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
+    for (const define of [
+      defineContent,
+      defineCard,
+      defineCardContent,
+      defineInput,
+      defineIcon,
+      defineButton,
+      defineCheckbox,
+      defineGrid,
+      defineRow,
+      defineCol,
+    ]) {
+      define();
+    }
   }
 
   get valid(): boolean {

@@ -9,8 +9,7 @@ export const MAP_ZOOM = 12;
 /** Zoom level when neither position is known: the whole world rather than open sea. */
 export const WORLD_ZOOM = 2;
 
-const isCoordinate = (value: unknown, limit: number): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+const isCoordinate = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
  * A usable position, or undefined. Latitude 0 with longitude 0 is what the

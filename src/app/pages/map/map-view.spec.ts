@@ -68,7 +68,16 @@ describe('createMapView', () => {
       .map((m) => [m.getTooltip()!.getContent(), m.getLatLng().lat, m.getLatLng().lng]);
 
   it.each([
-    ['both known', VAN, ME, [['My vehicle', VAN.lat, VAN.lon], ['Me', ME.lat, ME.lon]], 1],
+    [
+      'both known',
+      VAN,
+      ME,
+      [
+        ['My vehicle', VAN.lat, VAN.lon],
+        ['Me', ME.lat, ME.lon],
+      ],
+      1,
+    ],
     ['no van', undefined, ME, [['Me', ME.lat, ME.lon]], 0],
     ['no fix', VAN, undefined, [['My vehicle', VAN.lat, VAN.lon]], 0],
     ['neither', undefined, undefined, [], 0],

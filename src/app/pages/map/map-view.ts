@@ -77,10 +77,7 @@ export function createMapView(element: HTMLElement, plan: MapPlan, settings: Map
 
   const icon = L.icon(ICON_OPTIONS);
   const labelled = (position: LatLon, label: string, className: string) =>
-    L.marker(latLng(position), { icon })
-      .addTo(map)
-      .bindTooltip(label, { permanent: true, className })
-      .openTooltip();
+    L.marker(latLng(position), { icon }).addTo(map).bindTooltip(label, { permanent: true, className }).openTooltip();
   if (plan.vehicle) labelled(plan.vehicle, settings.vehicleLabel, 'map-tooltip-vehicle');
   if (plan.me) labelled(plan.me, settings.meLabel, 'map-tooltip-me');
 

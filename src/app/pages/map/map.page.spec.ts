@@ -12,7 +12,6 @@ import { HINT_DURATION_MS, MapPage } from './map.page';
 import { NavigationLauncherService } from './navigation-launcher.service';
 import { PositionFixService, PositionOutcome } from './position-fix.service';
 
-
 const VAN = { lat: 45.76, lon: 4.86 };
 const ME = { lat: 45.7, lon: 4.8 };
 const GEOPOSITION_LOG = 'MESSAGE: Error getting position';

@@ -41,19 +41,7 @@ export const HINT_DURATION_MS = 5000;
   selector: 'app-map',
   templateUrl: 'map.page.html',
   styleUrl: 'map.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonPopover,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonMenuButton, IonTitle, IonContent, IonPopover, TranslatePipe],
 })
 export class MapPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);

@@ -88,7 +88,13 @@ describe('NavigationLauncherService', () => {
     ['ios', ['comgooglemaps://'], ME, 'Google Maps', 'comgooglemaps://?saddr=45.7%2C4.8&daddr=45.76%2C4.86&directionsmode=driving'],
     ['ios', ['comgooglemaps://', 'waze://'], ME, 'Waze', 'waze://?ll=45.76%2C4.86&navigate=yes'],
     ['android', [], ME, undefined, 'geo:45.76,4.86?q=45.76%2C4.86'],
-    ['android', ['com.google.android.apps.maps'], undefined, 'Google Maps', 'https://www.google.com/maps/dir/?api=1&destination=45.76%2C4.86&travelmode=driving'],
+    [
+      'android',
+      ['com.google.android.apps.maps'],
+      undefined,
+      'Google Maps',
+      'https://www.google.com/maps/dir/?api=1&destination=45.76%2C4.86&travelmode=driving',
+    ],
     ['android', ['com.waze'], ME, 'Other', 'geo:45.76,4.86?q=45.76%2C4.86'],
   ])('%s with %j installed, start %j, the user picks %s: opens %s', async (platform, apps, start, pick, url) => {
     installed = apps;

@@ -39,8 +39,7 @@ const query = (params: Record<string, string | undefined>) =>
     .join('&');
 
 const googleDirections = (destination: LatLon, start?: LatLon) =>
-  'https://www.google.com/maps/dir/?' +
-  query({ api: '1', origin: start && point(start), destination: point(destination), travelmode: 'driving' });
+  'https://www.google.com/maps/dir/?' + query({ api: '1', origin: start && point(start), destination: point(destination), travelmode: 'driving' });
 // Waze always starts from where the phone is.
 const waze = (destination: LatLon) => `waze://?${query({ ll: point(destination), navigate: 'yes' })}`;
 

@@ -38,39 +38,87 @@ describe('PositionFixService.locate', () => {
   // name, set-up, outcome, asked the user, read the position
   const cases: Case[] = [
     ['granted already', () => geolocation.checkPermissions.mockResolvedValue(granted), 'found', false, true],
-    ['granted when asked', () => {
-      geolocation.checkPermissions.mockResolvedValue(prompt);
-      geolocation.requestPermissions.mockResolvedValue(granted);
-    }, 'found', true, true],
-    ['refused when asked', () => {
-      geolocation.checkPermissions.mockResolvedValue(prompt);
-      geolocation.requestPermissions.mockResolvedValue(denied);
-    }, 'refused', true, false],
-    ['refused before, asked again and refused', () => {
-      geolocation.checkPermissions.mockResolvedValue(denied);
-      geolocation.requestPermissions.mockResolvedValue(denied);
-    }, 'refused', true, false],
-    ['browser: no permission request, the browser asks on reading', () => {
-      geolocation.checkPermissions.mockResolvedValue(prompt);
-      geolocation.requestPermissions.mockRejectedValue(unimplemented);
-    }, 'found', true, true],
-    ['browser: the user refuses its question', () => {
-      geolocation.checkPermissions.mockResolvedValue(prompt);
-      geolocation.requestPermissions.mockRejectedValue(unimplemented);
-      geolocation.getCurrentPosition.mockRejectedValue(browserRefusal);
-    }, 'refused', true, true],
-    ['browser without a permission query: the browser asks on reading', () => {
-      geolocation.checkPermissions.mockRejectedValue(new CapacitorException('Permissions API not available', ExceptionCode.Unavailable));
-    }, 'found', false, true],
+    [
+      'granted when asked',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(prompt);
+        geolocation.requestPermissions.mockResolvedValue(granted);
+      },
+      'found',
+      true,
+      true,
+    ],
+    [
+      'refused when asked',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(prompt);
+        geolocation.requestPermissions.mockResolvedValue(denied);
+      },
+      'refused',
+      true,
+      false,
+    ],
+    [
+      'refused before, asked again and refused',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(denied);
+        geolocation.requestPermissions.mockResolvedValue(denied);
+      },
+      'refused',
+      true,
+      false,
+    ],
+    [
+      'browser: no permission request, the browser asks on reading',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(prompt);
+        geolocation.requestPermissions.mockRejectedValue(unimplemented);
+      },
+      'found',
+      true,
+      true,
+    ],
+    [
+      'browser: the user refuses its question',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(prompt);
+        geolocation.requestPermissions.mockRejectedValue(unimplemented);
+        geolocation.getCurrentPosition.mockRejectedValue(browserRefusal);
+      },
+      'refused',
+      true,
+      true,
+    ],
+    [
+      'browser without a permission query: the browser asks on reading',
+      () => {
+        geolocation.checkPermissions.mockRejectedValue(new CapacitorException('Permissions API not available', ExceptionCode.Unavailable));
+      },
+      'found',
+      false,
+      true,
+    ],
     ['permission query fails', () => geolocation.checkPermissions.mockRejectedValue(servicesOff), 'failed', false, false],
-    ['permission request fails', () => {
-      geolocation.checkPermissions.mockResolvedValue(prompt);
-      geolocation.requestPermissions.mockRejectedValue(servicesOff);
-    }, 'failed', true, false],
-    ['fix fails', () => {
-      geolocation.checkPermissions.mockResolvedValue(granted);
-      geolocation.getCurrentPosition.mockRejectedValue(unavailable);
-    }, 'failed', false, true],
+    [
+      'permission request fails',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(prompt);
+        geolocation.requestPermissions.mockRejectedValue(servicesOff);
+      },
+      'failed',
+      true,
+      false,
+    ],
+    [
+      'fix fails',
+      () => {
+        geolocation.checkPermissions.mockResolvedValue(granted);
+        geolocation.getCurrentPosition.mockRejectedValue(unavailable);
+      },
+      'failed',
+      false,
+      true,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, setUp, kind, asked, read) => {
@@ -93,20 +141,21 @@ describe('PositionFixService.locate', () => {
     geolocation.checkPermissions.mockResolvedValue(granted);
     geolocation.getCurrentPosition.mockImplementation(never);
     let outcome: unknown;
-    void service().locate().then((o) => (outcome = o));
+    void service()
+      .locate()
+      .then((o) => (outcome = o));
     await vi.advanceTimersByTimeAsync(FIX_TIMEOUT_MS - 1);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toMatchObject({ kind: 'failed', error: { name: 'GeopositionError' } });
   });
 
-  it.each([
-    [{ coords: { latitude: 0, longitude: 0 } }],
-    [{ coords: { latitude: Number.NaN, longitude: 4.8 } }],
-    [{}],
-  ])('a fix that is no position (%j) counts as found nowhere', async (fix) => {
-    geolocation.checkPermissions.mockResolvedValue(granted);
-    geolocation.getCurrentPosition.mockResolvedValue(fix);
-    await expect(service().locate()).resolves.toEqual({ kind: 'found', position: undefined });
-  });
+  it.each([[{ coords: { latitude: 0, longitude: 0 } }], [{ coords: { latitude: Number.NaN, longitude: 4.8 } }], [{}]])(
+    'a fix that is no position (%j) counts as found nowhere',
+    async (fix) => {
+      geolocation.checkPermissions.mockResolvedValue(granted);
+      geolocation.getCurrentPosition.mockResolvedValue(fix);
+      await expect(service().locate()).resolves.toEqual({ kind: 'found', position: undefined });
+    },
+  );
 });

@@ -8,10 +8,7 @@ import { GEOLOCATION } from './map-plugins';
 export const FIX_TIMEOUT_MS = 10000;
 
 /** What one attempt to find the phone's position gave. */
-export type PositionOutcome =
-  | { kind: 'found'; position?: LatLon }
-  | { kind: 'refused' }
-  | { kind: 'failed'; error: unknown };
+export type PositionOutcome = { kind: 'found'; position?: LatLon } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
 
 const code = (error: unknown): unknown => (error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined);
 
@@ -49,10 +46,7 @@ export class PositionFixService {
       timer = setTimeout(() => reject(new GeopositionError(`no position within ${FIX_TIMEOUT_MS} ms`)), FIX_TIMEOUT_MS);
     });
     try {
-      const fix = await Promise.race([
-        this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 }),
-        timeout,
-      ]);
+      const fix = await Promise.race([this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 }), timeout]);
       return knownPosition(fix?.coords?.latitude, fix?.coords?.longitude);
     } finally {
       clearTimeout(timer);

@@ -61,7 +61,7 @@ describe('PostUnlockPage', () => {
     expect(notice).toHaveBeenCalledWith(englishText('POST_UNLOCK.INSTRUCTIONS_TEXT'));
   });
 
-  it('unlocks the doors again with the route\'s credentials and stays, even when pressed twice', async () => {
+  it("unlocks the doors again with the route's credentials and stays, even when pressed twice", async () => {
     bed.box.script(VuboxCommand.UNLOCK_DOORS, { answer: {}, delayMs: 500 });
     const page = open();
     const first = page.startBLESession();
@@ -70,7 +70,9 @@ describe('PostUnlockPage', () => {
     await page.startBLESession();
     await vi.advanceTimersByTimeAsync(500);
     await first;
-    expect(bed.box.calls().filter((c) => c.command)).toEqual([{ method: 'requestGenericCommand', command: VuboxCommand.UNLOCK_DOORS, connection: { ...KEY, timeout: 60000 } }]);
+    expect(bed.box.calls().filter((c) => c.command)).toEqual([
+      { method: 'requestGenericCommand', command: VuboxCommand.UNLOCK_DOORS, connection: { ...KEY, timeout: 60000 } },
+    ]);
     expect(page.unlocking).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     expect(bed.alerts).toEqual([]);

@@ -12,6 +12,9 @@ import { PhotoListService } from '../../shared/providers/core/photo-list.service
 import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
 import { PreTripExteriorPhotosPage, routeBookingId } from './pre-trip-exterior-photos.page';
+import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
+import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 const CONTEXT = { booking: { id: 42 } } as BookingContext;
 
@@ -29,10 +32,10 @@ function setup() {
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
       { provide: Router, useValue: { navigate, currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
-      { provide: I18nService, useValue: { getString: (key: string) => key } },
-      { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+      { provide: I18nService, useValue: createI18nMock() },
+      { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
       { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
-      { provide: LoggingService, useValue: { info: vi.fn() } },
+      { provide: LoggingService, useValue: createLoggingMock() },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
       { provide: VehicleUnlockService, useValue: { startTrip } },

@@ -1,17 +1,6 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonModal, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 
@@ -66,19 +55,7 @@ export function routeBookingId(value: string | null | undefined): number | undef
   selector: 'app-pre-trip-exterior-photos',
   templateUrl: './pre-trip-exterior-photos.page.html',
   styleUrls: ['./pre-trip-exterior-photos.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonModal,
-    GalleryComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent, IonButton, IonIcon, IonModal, GalleryComponent],
 })
 export class PreTripExteriorPhotosPage {
   private readonly route = inject(ActivatedRoute);
@@ -247,11 +224,7 @@ export class PreTripExteriorPhotosPage {
   }
 
   private uploadParts(): UploadPart[] {
-    return [
-      { kind: 'booking' },
-      { kind: 'state-report', incomplete: this.hasSkippedPictures },
-      { kind: 'pictures', of: 'exterior', pictures: this.pictures },
-    ];
+    return [{ kind: 'booking' }, { kind: 'state-report', incomplete: this.hasSkippedPictures }, { kind: 'pictures', of: 'exterior', pictures: this.pictures }];
   }
 
   private async closeUnlockDialog(): Promise<void> {

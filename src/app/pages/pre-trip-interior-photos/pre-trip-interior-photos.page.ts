@@ -8,7 +8,9 @@ import { readRouteParams } from '../../shared/utils/plate-route';
 @Component({
   selector: 'app-pre-trip-interior-photos',
   template: `
-    <ion-header><ion-toolbar><ion-title>Interior photos</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Interior photos</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <p class="screen-name">PreTripInteriorPhotosPage</p>
       @for (entry of params; track entry[0]) {

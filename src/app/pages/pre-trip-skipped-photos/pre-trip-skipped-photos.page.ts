@@ -8,7 +8,9 @@ import { readRouteParams } from '../../shared/utils/plate-route';
 @Component({
   selector: 'app-pre-trip-skipped-photos',
   template: `
-    <ion-header><ion-toolbar><ion-title>Skipped photos</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Skipped photos</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">
       <p class="screen-name">PreTripSkippedPhotosPage</p>
       @for (entry of params; track entry[0]) {

@@ -1,24 +1,27 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, IonLabel, IonSpinner, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, carOutline, helpCircleOutline, logInOutline, refreshOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
+import { TabBar, TabFrame } from '../../shared/ionic/tabs';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
-import { customerSpaceUrl } from '../webview-overlay/customer-space';
+import { customerSpaceUrl } from '../../shared/utils/customer-space';
 
 /** The frame every screen is shown in: progress bar above, tab bar below. */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonIcon, IonSpinner, TranslatePipe],
+  // On the first screen: the kit's controls as plain custom elements (see README).
+  imports: [TabFrame, TabBar, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPage {
   private readonly router = inject(Router);
@@ -28,7 +31,7 @@ export class TabsPage {
   readonly tabs = inject(TabsStateService);
 
   constructor() {
-    addIcons({ carOutline, logInOutline, addCircleOutline, refreshOutline, helpCircleOutline });
+    for (const define of [defineLabel, defineIcon, defineSpinner]) define();
     this.tabs.setState('journeys', false);
     this.tabs.setState('login', true);
     this.tabs.setState('reserve', true);

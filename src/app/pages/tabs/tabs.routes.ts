@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { LoginPage } from '../login/login.page';
 import { TabsPage } from './tabs.page';
 
 // Every screen lives below "/app/tabs". Routes are tried in order, so the
@@ -22,18 +23,15 @@ export const routes: Routes = [
           },
           {
             path: ':id/vehicle/:plate/state/pre-trip/photos/exterior',
-            loadComponent: () =>
-              import('../pre-trip-exterior-photos/pre-trip-exterior-photos.page').then((m) => m.PreTripExteriorPhotosPage),
+            loadComponent: () => import('../pre-trip-exterior-photos/pre-trip-exterior-photos.page').then((m) => m.PreTripExteriorPhotosPage),
           },
           {
             path: ':id/vehicle/:plate/state/pre-trip/photos/interior',
-            loadComponent: () =>
-              import('../pre-trip-interior-photos/pre-trip-interior-photos.page').then((m) => m.PreTripInteriorPhotosPage),
+            loadComponent: () => import('../pre-trip-interior-photos/pre-trip-interior-photos.page').then((m) => m.PreTripInteriorPhotosPage),
           },
           {
             path: ':id/vehicle/:plate/state/pre-trip/photos/skipped',
-            loadComponent: () =>
-              import('../pre-trip-skipped-photos/pre-trip-skipped-photos.page').then((m) => m.PreTripSkippedPhotosPage),
+            loadComponent: () => import('../pre-trip-skipped-photos/pre-trip-skipped-photos.page').then((m) => m.PreTripSkippedPhotosPage),
           },
           {
             path: ':id/vehicle/:plate/state/pre-trip/photos/all',
@@ -45,24 +43,21 @@ export const routes: Routes = [
           },
           {
             path: ':id/vehicle/:plate/state/pre-trip/dashboard-info',
-            loadComponent: () =>
-              import('../dashboard-information/dashboard-information.page').then((m) => m.DashboardInformationPage),
+            loadComponent: () => import('../dashboard-information/dashboard-information.page').then((m) => m.DashboardInformationPage),
           },
           {
             path: ':id/vehicle/:plate/state/post-trip/photos/interior',
-            loadComponent: () =>
-              import('../post-trip-interior-photos/post-trip-interior-photos.page').then((m) => m.PostTripInteriorPhotosPage),
+            loadComponent: () => import('../post-trip-interior-photos/post-trip-interior-photos.page').then((m) => m.PostTripInteriorPhotosPage),
           },
           {
             path: ':id/vehicle/:plate/state/post-trip/photos/exterior',
-            loadComponent: () =>
-              import('../post-trip-exterior-photos/post-trip-exterior-photos.page').then((m) => m.PostTripExteriorPhotosPage),
+            loadComponent: () => import('../post-trip-exterior-photos/post-trip-exterior-photos.page').then((m) => m.PostTripExteriorPhotosPage),
           },
           { path: ':id', loadComponent: () => import('../journey/journey.page').then((m) => m.JourneyPage) },
         ],
       },
       { path: 'camera', loadComponent: () => import('../camera/camera.page').then((m) => m.CameraPage) },
-      { path: 'login', loadComponent: () => import('../login/login.page').then((m) => m.LoginPage) },
+      { path: 'login', component: LoginPage },
       {
         path: 'overlay',
         loadComponent: () => import('../webview-overlay/webview-overlay.page').then((m) => m.WebviewOverlayPage),

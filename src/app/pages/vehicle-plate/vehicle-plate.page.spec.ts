@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { LicensePlateRecognitionResult } from '../../shared/model/booking';
 import { CameraNavigationState, Picture } from '../../shared/model/picture';
@@ -13,6 +13,9 @@ import { MONITOR_PLATFORM } from '../../shared/providers/core/network-monitor.se
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { ImageResizerService } from '../../shared/utils/image-resizer';
 import { VehiclePlatePage } from './vehicle-plate.page';
+import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
 
 const CANNOT = 'ERRORS.CANNOT_RECOGNIZE_LICENSE_PLATE';
 const answer = (best: string, candidates: [string, number][] = []): LicensePlateRecognitionResult => ({
@@ -39,24 +42,12 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
       { provide: ActivatedRoute, useValue: { snapshot: { params } } },
       { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
       { provide: I18nService, useValue: { getString: (key: string, p?: object) => (p ? `${key} ${JSON.stringify(p)}` : key) } },
-      { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
-      {
-        provide: TaskExecutionService,
-        useValue: {
-          // Like the real runner: the screen's handler first, anything it leaves goes to the generic alert.
-          execute: async (runner: (...a: unknown[]) => unknown, _m: unknown, _i: unknown, onError: (e: unknown) => unknown, _d: unknown, ...args: unknown[]) => {
-            try {
-              return await runner(...args);
-            } catch (e) {
-              if ((await onError(e)) !== true) unhandled.push(e);
-              return null;
-            }
-          },
-        },
-      },
+      { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
+      // Like the real runner: the screen's handler first, anything it leaves goes to the generic alert.
+      { provide: TaskExecutionService, useValue: createTaskRunnerMock({ unhandled: (e) => unhandled.push(e) }) },
       { provide: BookingService, useValue: { recognizeLicensePlate: recognize } },
       { provide: ImageResizerService, useValue: { resizeToDataUrl: resize } },
-      { provide: LoggingService, useValue: { warn: vi.fn() } },
+      { provide: LoggingService, useValue: createLoggingMock() },
       { provide: MONITOR_PLATFORM, useValue: { network } },
     ],
   });
@@ -64,14 +55,44 @@ function setup(params: Record<string, string> = { id: '42', plate: 'AB123CD' }) 
   const anchorClick = vi.fn();
   page.candidatesAnchor = { nativeElement: { click: anchorClick } as unknown as HTMLElement };
   const taken = (image = 'FULLIMAGE'): Picture => ({ angle: 0, title: 'plate', skipped: false, image });
-  return { page, alerts, unhandled, recognize, resize, navigate, anchorClick, network, removeListener, taken, emitNetwork: (connected: boolean) => networkListener?.({ connected }) };
+  return {
+    page,
+    alerts,
+    unhandled,
+    recognize,
+    resize,
+    navigate,
+    anchorClick,
+    network,
+    removeListener,
+    taken,
+    emitNetwork: (connected: boolean) => networkListener?.({ connected }),
+  };
 }
 
 describe('VehiclePlatePage recognition', () => {
   it.each([
     { name: 'clear best plate', result: answer('AB123CD', [['ZZ999ZZ', 0.99]]), entry: 'AB123CD', alert: false, list: false },
-    { name: 'no plate as best, two candidates', result: answer('AB-123', [['AB123CD', 0.7], ['AB123CO', 0.9]]), entry: 'AB123CO', alert: false, list: true },
-    { name: 'no plate as best, one candidate', result: answer('??', [['AB123CD', 0.4], ['ab123ce', 0.9]]), entry: 'AB123CD', alert: false, list: false },
+    {
+      name: 'no plate as best, two candidates',
+      result: answer('AB-123', [
+        ['AB123CD', 0.7],
+        ['AB123CO', 0.9],
+      ]),
+      entry: 'AB123CO',
+      alert: false,
+      list: true,
+    },
+    {
+      name: 'no plate as best, one candidate',
+      result: answer('??', [
+        ['AB123CD', 0.4],
+        ['ab123ce', 0.9],
+      ]),
+      entry: 'AB123CD',
+      alert: false,
+      list: false,
+    },
     { name: 'dashed best, no plain candidate', result: answer('AB-123-CD', [['AB-123-CD', 0.8]]), entry: 'EARLIER', alert: true, list: false },
     { name: 'no plate found', result: { plates: [] }, entry: 'EARLIER', alert: true, list: false },
     { name: 'empty answer (queued offline)', result: null, entry: 'EARLIER', alert: true, list: false },
@@ -102,7 +123,14 @@ describe('VehiclePlatePage recognition', () => {
 
   it('lists the candidates dashed and takes a chosen one without dashes', async () => {
     const t = setup();
-    t.recognize.mockResolvedValue(answer('X', [['AB123CD', 0.7], ['ab123cd', 0.8], ['AB-123-CE', 0.6], ['AB123CO', 0.9]]));
+    t.recognize.mockResolvedValue(
+      answer('X', [
+        ['AB123CD', 0.7],
+        ['ab123cd', 0.8],
+        ['AB-123-CE', 0.6],
+        ['AB123CO', 0.9],
+      ]),
+    );
     await t.page.arrive({ pictures: [t.taken()] });
     expect(t.page.candidates.map((c) => t.page.formatLicensePlate(c.characters))).toEqual(['AB-123-CD', 'AB-123-CE', 'AB-123-CO']);
     t.page.licensePlateSelected('AB-123-CE');

@@ -155,12 +155,7 @@ export class VehiclePlatePage {
       return;
     }
     try {
-      picture.resized = await this.resizer.resizeToDataUrl(
-        JPEG_URI_PREFIX + picture.image,
-        DISPLAY_COPY_WIDTH,
-        DISPLAY_COPY_HEIGHT,
-        1,
-      );
+      picture.resized = await this.resizer.resizeToDataUrl(JPEG_URI_PREFIX + picture.image, DISPLAY_COPY_WIDTH, DISPLAY_COPY_HEIGHT, 1);
     } catch (e) {
       // Only the card's copy is lost: the recognition works on the full picture.
       this.logging.warn('Plate picture could not be resized', LOG_TAG, false, e);
@@ -208,9 +203,7 @@ export class VehiclePlatePage {
       return this.alert.error(this.t('ERRORS.UNKNOWN_BOOKED_LICENSE_PLATE'));
     }
     if (comparison === 'mismatch') {
-      return this.alert.error(
-        this.t('ERRORS.LICENSE_PLATE_NOT_MATCHING', { plate: displayBookedPlate(this.assignedVehicleLicensePlate) }),
-      );
+      return this.alert.error(this.t('ERRORS.LICENSE_PLATE_NOT_MATCHING', { plate: displayBookedPlate(this.assignedVehicleLicensePlate) }));
     }
     if (!this.bookingId || !this.licensePlate) {
       console.warn('VehiclePlate.onNext called without bookingId or licensePlate');

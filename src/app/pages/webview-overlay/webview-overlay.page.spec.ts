@@ -4,13 +4,14 @@ import { Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
-import { WebviewOverlayFake } from '../../../plugins/webview-overlay.fake';
+import { WebviewOverlayFake } from '../../../stand-ins/webview-overlay.fake';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
 import { WebviewOverlayPage } from './webview-overlay.page';
+import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
 
 const CUSTOMER_SPACE = 'https://site/fr/espace-client/connexion/connect-as?jwt=abc';
 const BOOKING = 'https://site/fr/booking/42';
@@ -43,7 +44,9 @@ describe('WebviewOverlayPage', () => {
         },
         { provide: Location, useValue: { back } },
         { provide: WEBVIEW_OVERLAY_AVAILABLE, useValue: available },
-        realLinks ? { provide: LoggingService, useValue: { warn: vi.fn() } } : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
+        realLinks
+          ? { provide: LoggingService, useValue: createLoggingMock() }
+          : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
       ],
     });
     tabs = TestBed.inject(TabsStateService);

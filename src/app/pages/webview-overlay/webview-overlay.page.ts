@@ -4,12 +4,7 @@ import { ActivationEnd, Router } from '@angular/router';
 import { IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { Subscription, filter } from 'rxjs';
 
-import {
-  type NavigationRequest,
-  type ProgressEvent,
-  WEBVIEW_OVERLAY_AVAILABLE,
-  WebviewOverlay,
-} from '../../../plugins/webview-overlay-plugin';
+import { type NavigationRequest, type ProgressEvent, WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';

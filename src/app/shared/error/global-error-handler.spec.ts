@@ -8,6 +8,7 @@ import { LoggingService } from '../providers/core/logging.service';
 import { PageLocationService } from '../providers/core/page-location.service';
 import { TokenService } from '../providers/core/token.service';
 import { GlobalErrorHandler } from './global-error-handler';
+import { createI18nMock } from '../providers/core/i18n.service.mock';
 
 /** An unsigned token with these claims. */
 function jwt(claims: Record<string, unknown>): string {
@@ -35,7 +36,7 @@ describe('GlobalErrorHandler', () => {
       providers: [
         GlobalErrorHandler,
         { provide: AlertService, useValue: { ask: fakes.ask } },
-        { provide: I18nService, useValue: { getString: (k: string) => k } },
+        { provide: I18nService, useValue: createI18nMock() },
         { provide: LoadingService, useValue: { unsetLoading: fakes.unsetLoading } },
         { provide: TokenService, useValue: { getAccessToken: fakes.getAccessToken } },
         { provide: LoggingService, useValue: { error: fakes.error } },
@@ -108,7 +109,11 @@ describe('GlobalErrorHandler', () => {
 
   it('never writes a website token carried by an address in the error', async () => {
     await handler().handle(new Error('cannot open https://site/fr/espace-client/connexion/connect-as?jwt=secret.web.token'));
-    const written = JSON.stringify([fakes.error.mock.calls, fakes.recordException.mock.calls, vi.mocked(console.error).mock.calls.map((call) => call.map(String))]);
+    const written = JSON.stringify([
+      fakes.error.mock.calls,
+      fakes.recordException.mock.calls,
+      vi.mocked(console.error).mock.calls.map((call) => call.map(String)),
+    ]);
     expect(written).toContain('connect-as?jwt=***');
     expect(written).not.toContain('secret.web.token');
   });

@@ -23,7 +23,10 @@ describe('logInterceptor', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     lines = [];
-    const record = (level: string) => (message: string, tag?: string, rlog = true) => lines.push({ level, message, tag, rlog });
+    const record =
+      (level: string) =>
+      (message: string, tag?: string, rlog = true) =>
+        lines.push({ level, message, tag, rlog });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([retryLikeTheChain, logInterceptor])),
@@ -54,9 +57,7 @@ describe('logInterceptor', () => {
       ['info', 'LogInterceptor', false],
       ['info', 'LogInterceptor', false],
     ]);
-    expect(lines[0].message).toBe(
-      `<<<<<<< - POST - ${url} - ${JSON.stringify({ username: 'driver@example.com', password: MASK, locale: 'fr' }, null, 2)}`,
-    );
+    expect(lines[0].message).toBe(`<<<<<<< - POST - ${url} - ${JSON.stringify({ username: 'driver@example.com', password: MASK, locale: 'fr' }, null, 2)}`);
     expect(lines[1].message).toMatch(new RegExp(`^>>>>>>> 0 ms -  : POST - ${url} - 200 - \\[`));
   });
 
@@ -138,8 +139,16 @@ describe('bodyText', () => {
   cycle['self'] = cycle;
 
   it.each([
-    { name: 'secrets at any depth', body: { a: [{ b: { password: 'p', sessionKey: 's' } }], token: 't' }, text: masked({ a: [{ b: { password: MASK, sessionKey: MASK } }], token: MASK }) },
-    { name: 'a list of token records', body: [{ access_token: 'a', refresh_token: 'r', expires_in: 1 }], text: masked([{ access_token: MASK, refresh_token: MASK, expires_in: 1 }]) },
+    {
+      name: 'secrets at any depth',
+      body: { a: [{ b: { password: 'p', sessionKey: 's' } }], token: 't' },
+      text: masked({ a: [{ b: { password: MASK, sessionKey: MASK } }], token: MASK }),
+    },
+    {
+      name: 'a list of token records',
+      body: [{ access_token: 'a', refresh_token: 'r', expires_in: 1 }],
+      text: masked([{ access_token: MASK, refresh_token: MASK, expires_in: 1 }]),
+    },
     { name: 'JSON text', body: '{"password":"p","x":1}', text: masked({ password: MASK, x: 1 }) },
     { name: 'a null secret', body: { token: null }, text: masked({ token: null }) },
     { name: 'other keys with similar names', body: { tokens: 1, Password: 2 }, text: masked({ tokens: 1, Password: 2 }) },

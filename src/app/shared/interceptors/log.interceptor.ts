@@ -32,11 +32,7 @@ export function doLogEvents(req: HttpRequest<unknown>, next: HttpHandlerFn): Obs
       next: (event) => {
         if (!(event instanceof HttpResponse)) return;
         const elapsed = Date.now() - started;
-        logger[level](
-          `>>>>>>> ${elapsed} ms -  : ${req.method} - ${event.url ?? address} - ${event.status} - ${bodyText(event.body)}`,
-          LOG_TAG,
-          remote,
-        );
+        logger[level](`>>>>>>> ${elapsed} ms -  : ${req.method} - ${event.url ?? address} - ${event.status} - ${bodyText(event.body)}`, LOG_TAG, remote);
       },
       error: (error: unknown) => {
         if (!(error instanceof HttpErrorResponse) || !rlogError(req.url)) return;

@@ -34,11 +34,7 @@ export const refreshInterceptor: HttpInterceptorFn = (req, next) => {
   );
 };
 
-export function handleUnauthorizedError(
-  req: HttpRequest<unknown>,
-  next: HttpHandlerFn,
-  state: RefreshStateService,
-): Observable<HttpEvent<unknown>> {
+export function handleUnauthorizedError(req: HttpRequest<unknown>, next: HttpHandlerFn, state: RefreshStateService): Observable<HttpEvent<unknown>> {
   const provider = tokenProviderOf(req.url);
   if (!provider) return throwError(() => new SessionExpiredError(`Token provider not found in URL ${req.url}`));
   return from(state.refresh(provider)).pipe(switchMap((record) => next(withBearer(req, record.access_token))));

@@ -166,7 +166,9 @@ describe('the whole request chain, in the order the app registers it', () => {
     backend.expectNone(() => true);
     expect(outcome.value).toBeNull();
     expect(lines).toEqual([]);
-    expect(enqueue).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ url, body: { bookingId: '7' }, headers: { 'Content-Type': 'application/json' } }));
+    expect(enqueue).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ url, body: { bookingId: '7' }, headers: { 'Content-Type': 'application/json' } }),
+    );
   });
 });
 
@@ -183,7 +185,9 @@ describe('the app configuration', () => {
   it('registers the request steps in the order of the chain', async () => {
     const { appConfig } = await import('../../app.config');
     const steps = new Set<unknown>(REQUEST_CHAIN);
-    const registered = flatten(appConfig.providers).map((p) => p['useValue']).filter((v) => steps.has(v));
+    const registered = flatten(appConfig.providers)
+      .map((p) => p['useValue'])
+      .filter((v) => steps.has(v));
     expect(registered).toEqual([...REQUEST_CHAIN]);
   });
 });

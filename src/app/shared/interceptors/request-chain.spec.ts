@@ -20,7 +20,11 @@ const API_HOST = new URL(BASE).host;
 const REFRESH = `${BASE}/internal/auth/refresh`;
 const BOAPI_TOKEN = `${BASE}/internal/vulog/boapi/token`;
 const VEHICLE = `${BASE}/vulog/boapi/proxy/fleetmanager/public/fleets/KESTRAVA/vehicles/V1`;
-const FAMILY = { internal: `${BASE}/internal/pictures/skipped/7/PRE_TRIP`, kestrava: `${BASE}/kestrava/api/2.0/bookings/fr`, vulog: `${BASE}/vulog/fleets/KESTRAVA/journeys/J1` };
+const FAMILY = {
+  internal: `${BASE}/internal/pictures/skipped/7/PRE_TRIP`,
+  kestrava: `${BASE}/kestrava/api/2.0/bookings/fr`,
+  vulog: `${BASE}/vulog/fleets/KESTRAVA/journeys/J1`,
+};
 
 type Outcome = { value?: unknown; error?: unknown };
 
@@ -66,7 +70,12 @@ describe('request chain: bearer, refresh, log and fleet-manager token', () => {
 
   const bearerOf = (req: TestRequest) => req.request.headers.get('Authorization');
   const unauthorized = (req: TestRequest) => req.flush({ error: 'expired' }, { status: 401, statusText: 'Unauthorized' });
-  const refreshed = (provider: string, n = 2) => ({ token_provider: provider, access_token: `${provider}-access-${n}`, expires_in: 300, refresh_token: `${provider}-refresh-${n}` });
+  const refreshed = (provider: string, n = 2) => ({
+    token_provider: provider,
+    access_token: `${provider}-access-${n}`,
+    expires_in: 300,
+    refresh_token: `${provider}-refresh-${n}`,
+  });
 
   describe('bearer attachment', () => {
     it.each(Object.entries(FAMILY))('gives a "%s" request the bearer of its provider', async (provider, url) => {

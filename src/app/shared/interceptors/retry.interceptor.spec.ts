@@ -14,7 +14,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { LoggingService } from '../providers/core/logging.service';
 import { RequestQueueService } from '../providers/core/request-queue.service';
-import { flattenHeaders, OFFLINE_REPLAY, retryInterceptor, wasQueued } from './retry.interceptor';
+import { OFFLINE_REPLAY, wasQueued } from '../model/offline-request';
+import { flattenHeaders, retryInterceptor } from './retry.interceptor';
 import { timeoutInterceptor } from './timeout.interceptor';
 
 const BASE = 'https://api.test/mobile/v3';
@@ -30,7 +31,12 @@ const jsonParsing: HttpInterceptorFn = (req, next) =>
   next(req).pipe(
     map((event) => {
       if (event instanceof HttpResponse && req.responseType === 'json' && typeof event.body === 'string' && event.body.startsWith('<')) {
-        throw new HttpErrorResponse({ status: event.status, statusText: 'OK', url: req.url, error: { error: new SyntaxError('Unexpected token <'), text: event.body } });
+        throw new HttpErrorResponse({
+          status: event.status,
+          statusText: 'OK',
+          url: req.url,
+          error: { error: new SyntaxError('Unexpected token <'), text: event.body },
+        });
       }
       return event;
     }),
@@ -122,19 +128,19 @@ describe('time-out and retry steps', () => {
   ] as { name: string; method: string; answers: Answer[]; attempts: number; status: number; queued: number; offline?: boolean }[])(
     '$name: $attempts attempt(s), error $status, $queued queued',
     async ({ method, answers, attempts, status, queued, offline }) => {
-    online = !offline;
-    const outcome = send(method, UPLOAD, method === 'POST' ? BODY : null);
-    expect(await play(UPLOAD, answers)).toBe(attempts);
-    expect(outcome.error?.status).toBe(status);
-    expect(enqueue).toHaveBeenCalledTimes(queued);
-    expect(wasQueued(outcome.error)).toBe(queued === 1);
-    if (queued) {
-      expect(enqueue).toHaveBeenCalledWith(
-        expect.objectContaining({ url: UPLOAD, method: 'POST', body: BODY, attempts: 0, id: expect.stringMatching(/^[0-9a-f-]{36}$/) }),
-      );
-      expect(log.warn).toHaveBeenCalledWith('Enqueuing failed request for background retry.', 'RetryInterceptor', true);
-    }
-  },
+      online = !offline;
+      const outcome = send(method, UPLOAD, method === 'POST' ? BODY : null);
+      expect(await play(UPLOAD, answers)).toBe(attempts);
+      expect(outcome.error?.status).toBe(status);
+      expect(enqueue).toHaveBeenCalledTimes(queued);
+      expect(wasQueued(outcome.error)).toBe(queued === 1);
+      if (queued) {
+        expect(enqueue).toHaveBeenCalledWith(
+          expect.objectContaining({ url: UPLOAD, method: 'POST', body: BODY, attempts: 0, id: expect.stringMatching(/^[0-9a-f-]{36}$/) }),
+        );
+        expect(log.warn).toHaveBeenCalledWith('Enqueuing failed request for background retry.', 'RetryInterceptor', true);
+      }
+    },
   );
 
   it.each(['POST', 'GET'])('never sends again a %s whose 2xx answer is not JSON: one attempt, nothing queued', async (method) => {
@@ -168,7 +174,10 @@ describe('time-out and retry steps', () => {
 
   it('answers 503 then 200 with the 200, about two seconds later', async () => {
     const outcome = send('GET', UPLOAD);
-    await play(UPLOAD, [{ after: 0, status: 503 }, { after: 0, status: 200 }]);
+    await play(UPLOAD, [
+      { after: 0, status: 503 },
+      { after: 0, status: 200 },
+    ]);
     expect(outcome.value).toEqual({ ok: true });
     expect(outcome.at).toBe(2000);
   });
@@ -217,7 +226,11 @@ describe('time-out and retry steps', () => {
     {
       name: 'third attempt failing 12001 ms after it was sent',
       header: undefined,
-      answers: [{ after: 0, status: 500 }, { after: 0, status: 500 }, { after: 12001, status: 500 }],
+      answers: [
+        { after: 0, status: 500 },
+        { after: 0, status: 500 },
+        { after: 12001, status: 500 },
+      ],
       at: 2000 + 4000 + 20000,
     },
   ])('times out with 408 and no further attempt: $name', async ({ header, answers, at }) => {
@@ -232,7 +245,15 @@ describe('time-out and retry steps', () => {
   });
 
   it.each([
-    { name: 'each attempt answering within its window', answers: [{ after: 17999, status: 500 }, { after: 15999, status: 503 }, { after: 11999, status: 0 }, { after: 19999, status: 200 }] },
+    {
+      name: 'each attempt answering within its window',
+      answers: [
+        { after: 17999, status: 500 },
+        { after: 15999, status: 503 },
+        { after: 11999, status: 0 },
+        { after: 19999, status: 200 },
+      ],
+    },
     { name: 'one slow success', answers: [{ after: 19999, status: 200 }] },
   ])('succeeds with $name, however long in all', async ({ answers }) => {
     const outcome = send('GET', UPLOAD);

@@ -1,17 +1,9 @@
-import {
-  HttpContextToken,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHeaders,
-  HttpInterceptorFn,
-  HttpRequest,
-  HttpResponse,
-} from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpEvent, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, from, Observable, retry, throwError, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
-import { OfflineRequest } from '../model/offline-request';
+import { markQueued, OFFLINE_REPLAY, OfflineRequest } from '../model/offline-request';
 import { LoggingService } from '../providers/core/logging.service';
 import { RequestQueueService } from '../providers/core/request-queue.service';
 
@@ -22,20 +14,6 @@ export const LOG_TAG = 'RetryInterceptor';
 
 /** Addresses whose requests are never queued: sign-in, refresh and the remote log. */
 const NEVER_QUEUED = ['/internal/auth/refresh', '/internal/auth/token', '/internal/log'];
-
-/** Set on the replays of the offline queue, which must never be queued a second time. */
-export const OFFLINE_REPLAY = new HttpContextToken<boolean>(() => false);
-
-/**
- * Errors of requests that were put in the offline queue after their retries
- * were spent. The caller still receives the error; this lets it know that
- * the request itself is safe in the queue.
- */
-const queuedFailures = new WeakSet<object>();
-
-export function wasQueued(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && queuedFailures.has(error);
-}
 
 /**
  * Handed down by the time-out step: once the retry step has begun to queue
@@ -134,7 +112,7 @@ export const retryInterceptor: HttpInterceptorFn = (req, next) => {
         log.warn('Enqueuing failed request for background retry.', LOG_TAG, true);
         log.fatal(error, LOG_TAG, true);
         await enqueueRequest(queue, req);
-        queuedFailures.add(error);
+        markQueued(error);
         throw error;
       });
     }),

@@ -19,11 +19,13 @@ export const vulogBoapiProxyInterceptor: HttpInterceptorFn = (req, next) => {
   const path = pathOf(req.url);
   if (!path?.includes(FLEET_MANAGER_VEHICLES_PATH) || !isAllowedApiHost(req.url, allowedHosts)) return next(req);
   const boapi = inject(GenerateBoapiTokenService);
-  return boapi.generate().pipe(
-    switchMap((answer) =>
-      answer && typeof answer.access_token === 'string' && answer.access_token
-        ? next(withBearer(req, answer.access_token))
-        : throwError(() => new Error(`No fleet-manager token received for ${req.url}`)),
-    ),
-  );
+  return boapi
+    .generate()
+    .pipe(
+      switchMap((answer) =>
+        answer && typeof answer.access_token === 'string' && answer.access_token
+          ? next(withBearer(req, answer.access_token))
+          : throwError(() => new Error(`No fleet-manager token received for ${req.url}`)),
+      ),
+    );
 };

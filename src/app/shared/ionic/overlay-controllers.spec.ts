@@ -6,7 +6,7 @@ import { alertController, loadingController, modalController, popoverController 
 import { AlertController, LoadingController, ModalController, PopoverController } from './overlay-controllers';
 
 // The kit's core controllers (spied on) and the overlay elements' modules; `log` keeps the order of definitions and creations.
-const { log, fail, coreCtrl, elementModule, zones } = vi.hoisted(() => {
+const { log, fail, coreCtrl, elementModule, zones } = vi.hoisted(function () {
   const log: string[] = [];
   const fail = new Set<string>();
   const zones: string[] = [];
@@ -30,7 +30,10 @@ vi.mock('@ionic/core/components/ion-loading.js', () => elementModule('ion-loadin
 vi.mock('@ionic/core/components/ion-modal.js', () => elementModule('ion-modal'));
 vi.mock('@ionic/core/components/ion-popover.js', () => elementModule('ion-popover'));
 
-describe('overlay controllers that load their element on first use', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('overlay controllers that load their element on first use', function () {
   const delegate = { create: vi.fn((...args: unknown[]) => ({ delegateFor: args[2] })) };
 
   beforeEach(() => {
@@ -76,7 +79,7 @@ describe('overlay controllers that load their element on first use', () => {
   it.each([
     ['modal', ModalController, 'modal'],
     ['popover', PopoverController, 'popover'],
-  ] as const)('%s: the Angular component goes through the delegate, with the caller\'s own injector', async (_n, type, kind) => {
+  ] as const)("%s: the Angular component goes through the delegate, with the caller's own injector", async (_n, type, kind) => {
     const own = Injector.create({ providers: [] });
     const ctrl = TestBed.inject(type as any) as ModalController;
     const made = (await ctrl.create({ component: class {}, injector: own, cssClass: 'c' })) as unknown as { opts: any };

@@ -25,7 +25,7 @@ abstract class LazyOverlayController<Options, Overlay extends HTMLElement> {
   protected constructor(
     private readonly ctrl: {
       create(opts: Options): Promise<Overlay>;
-      dismiss(data?: any, role?: string, id?: string): Promise<boolean>;
+      dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
       getTop(): Promise<Overlay | undefined>;
     },
     private readonly load: () => Promise<{ defineCustomElement(): void }>,
@@ -43,7 +43,7 @@ abstract class LazyOverlayController<Options, Overlay extends HTMLElement> {
   }
 
   /** Dismisses the overlay `id`, or the top one. */
-  dismiss(data?: any, role?: string, id?: string): Promise<boolean> {
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
     return this.ctrl.dismiss(data, role, id);
   }
 

@@ -3,6 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
+import { FirstScreenShown } from './preloading';
 import { AlertController, LoadingController, ModalController, PopoverController } from './overlay-controllers';
 
 /**
@@ -24,11 +25,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideComponentInputBinding(),
     AngularDelegate,
     provideAppInitializer(() => {
-      // Like the screens, the overlay elements load once the app has started,
-      // so that a dialog can still come up after the network is gone (in a
-      // browser, a chunk cannot be fetched offline).
+      // Like the screens, the overlay elements load once the first screen has
+      // shown, so that a dialog can still come up after the network is gone
+      // (in a browser, a chunk cannot be fetched offline).
       const overlays = [inject(AlertController), inject(LoadingController), inject(ModalController), inject(PopoverController)];
-      setTimeout(() => overlays.forEach((overlay) => void overlay.preload().catch(() => undefined)));
+      void inject(FirstScreenShown).idle.then(() => overlays.forEach((overlay) => void overlay.preload().catch(() => undefined)));
     }),
   ]);
 }

@@ -61,17 +61,7 @@ export interface AdditionalPictureDTO extends PictureDTOBase {
 export type MotionContext = 'MOVING' | 'PARKED' | 'NONE';
 export type LoadStatus = 'LOADED' | 'EMPTY' | 'NONE';
 export type IncidentType =
-  | 'ADBLUE'
-  | 'OIL_CHANGE'
-  | 'TDB'
-  | 'TIRE'
-  | 'WINDSHIELD'
-  | 'REARVIEW_MIRRORS'
-  | 'LIGHTS'
-  | 'MECHANICS'
-  | 'CLEANLINESS'
-  | 'OTHER'
-  | 'NONE';
+  'ADBLUE' | 'OIL_CHANGE' | 'TDB' | 'TIRE' | 'WINDSHIELD' | 'REARVIEW_MIRRORS' | 'LIGHTS' | 'MECHANICS' | 'CLEANLINESS' | 'OTHER' | 'NONE';
 export type DamageType = 'BREAKDOWN' | 'ACCIDENT' | 'NONE';
 export type BreakdownType = 'FUEL' | 'BATTERY' | 'MECHANICS' | 'ADBLUE' | 'TAILGATE' | 'NONE';
 export type AccidentType = 'WITH_THIRDPARTY' | 'WITHOUT_THIRDPARTY' | 'NONE';

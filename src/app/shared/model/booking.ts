@@ -217,8 +217,7 @@ export function findExportBookingId(booking: Booking | null | undefined): string
   return id === undefined ? null : String(id);
 }
 
-const isPresentId = (value: Identifier | null | undefined): value is Identifier =>
-  value !== undefined && value !== null && value !== '';
+const isPresentId = (value: Identifier | null | undefined): value is Identifier => value !== undefined && value !== null && value !== '';
 
 /**
  * Whether two fleet-platform ids name the same record. The platform sends

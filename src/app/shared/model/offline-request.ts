@@ -1,3 +1,5 @@
+import { HttpContextToken } from '@angular/common/http';
+
 /** An upload kept in the offline queue until it can be sent again. */
 export interface OfflineRequest {
   /** Random UUID (version 4), made when the request is queued. */
@@ -16,4 +18,23 @@ export interface OfflineRequest {
    * Absent in queues stored by older versions of the app.
    */
   owner?: string;
+}
+
+/** Set on the replays of the offline queue, which must never be queued a second time. */
+export const OFFLINE_REPLAY = new HttpContextToken<boolean>(() => false);
+
+/**
+ * Errors of requests that were put in the offline queue after their retries
+ * were spent. The caller still receives the error; this lets it know that
+ * the request itself is safe in the queue.
+ */
+const queuedFailures = new WeakSet<object>();
+
+/** Marks `error` as the failure of a request that now waits in the queue. */
+export function markQueued(error: object): void {
+  queuedFailures.add(error);
+}
+
+export function wasQueued(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && queuedFailures.has(error);
 }

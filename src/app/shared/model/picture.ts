@@ -107,10 +107,7 @@ function defineAngle(angle: number): AngleDefinition {
 /** Every slot of the app by angle (13 to 16 are not used). */
 export const ANGLES: Readonly<Record<number, AngleDefinition>> = Object.freeze(
   Object.fromEntries(
-    [PLATE_ANGLE, ...EXTERIOR_ANGLES, ...INTERIOR_ANGLES, ...ADDITIONAL_ANGLES, ...INCIDENT_ANGLES].map((angle) => [
-      angle,
-      defineAngle(angle),
-    ]),
+    [PLATE_ANGLE, ...EXTERIOR_ANGLES, ...INTERIOR_ANGLES, ...ADDITIONAL_ANGLES, ...INCIDENT_ANGLES].map((angle) => [angle, defineAngle(angle)]),
   ),
 );
 

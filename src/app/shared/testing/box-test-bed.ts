@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 
 import en from '../../../assets/i18n/en.json';
-import { createFakeBox, FakeBoxControl } from '../../../plugins/ble-plugin/fake-box';
+import { createFakeBox, FakeBoxControl } from '../../../stand-ins/fake-box';
 import { BLEPlugin } from '../../../plugins/ble-plugin';
 import { AlertService } from '../providers/core/alert.service';
 import { BLUETOOTH_SETTINGS, BOX_PLUGIN } from '../providers/core/box-command.service';

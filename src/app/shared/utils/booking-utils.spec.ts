@@ -30,7 +30,14 @@ const booking: Booking = {
   cityTo: { id: 2, label: 'Paris' },
   amountTotal: 129.5,
 };
-const scheduled: ScheduledBooking = { id: 'SB-1', startDate: '2027-01-02T08:00:00Z', endDate: '2027-01-03T08:00:00Z', userId: 'U-1', vehicleId: 'V-7', journeyId: 'J-9' };
+const scheduled: ScheduledBooking = {
+  id: 'SB-1',
+  startDate: '2027-01-02T08:00:00Z',
+  endDate: '2027-01-03T08:00:00Z',
+  userId: 'U-1',
+  vehicleId: 'V-7',
+  journeyId: 'J-9',
+};
 const fleetVehicle: FleetVehicle = { id: 'V-7', plate: 'EF-456-GH', model: 'Master' };
 
 describe('upload records', () => {
@@ -116,7 +123,15 @@ describe('upload records', () => {
   });
 
   describe('picture records', () => {
-    const full: Picture = { angle: 3, title: 'Passenger side', description: 'Step back', image: 'AAAA', skipped: false, comment: 'scratch', creationDate: '2026-12-31T09:00:00.000Z' };
+    const full: Picture = {
+      angle: 3,
+      title: 'Passenger side',
+      description: 'Step back',
+      image: 'AAAA',
+      skipped: false,
+      comment: 'scratch',
+      creationDate: '2026-12-31T09:00:00.000Z',
+    };
     const bare: Picture = { angle: 3, title: '', skipped: false };
     const builders = [
       ['exterior', createExteriorPictureDTO, 'textComment'],
@@ -131,8 +146,22 @@ describe('upload records', () => {
     });
 
     it.each(builders)('%s record of a bare picture: empty texts, the time of building', (_kind, build, commentField) => {
-      expect(build(7, 'BEFORE_TRIP', bare)).toEqual({ bookingId: '7', reportType: 'BEFORE_TRIP', angle: 3, image: '', creationDate: NOW, title: '', description: '', [commentField]: '' });
-      expect(build(7, 'BEFORE_TRIP', { ...bare, title: null, description: null, comment: null, image: null } as unknown as Picture)).toMatchObject({ image: '', title: '', description: '', [commentField]: '' });
+      expect(build(7, 'BEFORE_TRIP', bare)).toEqual({
+        bookingId: '7',
+        reportType: 'BEFORE_TRIP',
+        angle: 3,
+        image: '',
+        creationDate: NOW,
+        title: '',
+        description: '',
+        [commentField]: '',
+      });
+      expect(build(7, 'BEFORE_TRIP', { ...bare, title: null, description: null, comment: null, image: null } as unknown as Picture)).toMatchObject({
+        image: '',
+        title: '',
+        description: '',
+        [commentField]: '',
+      });
     });
 
     it('the same picture built twice gets the time of each building, unless it has its own', () => {
@@ -143,9 +172,24 @@ describe('upload records', () => {
     });
 
     it.each([
-      ['a full picture', full, 'r-1', '{"bookingId":"SB-1","reportId":"r-1","reportType":"AFTER_TRIP","creationDate":"2026-12-31T09:00:00.000Z","image":"AAAA","description":"Step back","comment":"scratch"}'],
-      ['a bare picture', { angle: 21, title: 'Damage photo', skipped: false }, 'r-1', '{"bookingId":"SB-1","reportId":"r-1","reportType":"AFTER_TRIP","creationDate":"2027-01-01T10:00:00.000Z","image":"","description":"","comment":""}'],
-      ['no report id', { angle: 21, title: '', skipped: false, image: 'B' }, undefined, '{"bookingId":"SB-1","reportType":"AFTER_TRIP","creationDate":"2027-01-01T10:00:00.000Z","image":"B","description":"","comment":""}'],
+      [
+        'a full picture',
+        full,
+        'r-1',
+        '{"bookingId":"SB-1","reportId":"r-1","reportType":"AFTER_TRIP","creationDate":"2026-12-31T09:00:00.000Z","image":"AAAA","description":"Step back","comment":"scratch"}',
+      ],
+      [
+        'a bare picture',
+        { angle: 21, title: 'Damage photo', skipped: false },
+        'r-1',
+        '{"bookingId":"SB-1","reportId":"r-1","reportType":"AFTER_TRIP","creationDate":"2027-01-01T10:00:00.000Z","image":"","description":"","comment":""}',
+      ],
+      [
+        'no report id',
+        { angle: 21, title: '', skipped: false, image: 'B' },
+        undefined,
+        '{"bookingId":"SB-1","reportType":"AFTER_TRIP","creationDate":"2027-01-01T10:00:00.000Z","image":"B","description":"","comment":""}',
+      ],
     ])('damage picture record of %s: no angle, no title', (_name, picture, reportId, json) => {
       expect(JSON.stringify(createDamageReportPictureDTO('SB-1', reportId, picture as Picture))).toBe(json);
     });

@@ -4,13 +4,7 @@
  * upload records and the builders of the upload steps. Everything here reads
  * only its arguments and the clock.
  */
-import {
-  Booking,
-  FleetVehicle,
-  Identifier,
-  ReportType,
-  ScheduledBooking,
-} from '../model/booking';
+import { Booking, FleetVehicle, Identifier, ReportType, ScheduledBooking } from '../model/booking';
 import {
   AdditionalPictureDTO,
   BookingDTO,
@@ -92,12 +86,7 @@ export function createBookingDTO(
 }
 
 /** A state report; `textComment` is sent whenever a comment is given, the empty text included. */
-export function createStateReportDTO(
-  bookingId: Identifier,
-  type: ReportType,
-  incomplete: boolean,
-  comment?: string | null,
-): StateReportDTO {
+export function createStateReportDTO(bookingId: Identifier, type: ReportType, incomplete: boolean, comment?: string | null): StateReportDTO {
   const record: StateReportDTO = {
     bookingId: String(bookingId),
     type,
@@ -163,11 +152,7 @@ export function createDamageReportDTO(
 }
 
 /** One incident picture of a damage report; it carries neither angle nor title. */
-export function createDamageReportPictureDTO(
-  bookingId: Identifier,
-  reportId: string | undefined,
-  picture: Picture,
-): DamageReportPictureDTO {
+export function createDamageReportPictureDTO(bookingId: Identifier, reportId: string | undefined, picture: Picture): DamageReportPictureDTO {
   return {
     bookingId: String(bookingId),
     reportId,
@@ -190,12 +175,7 @@ export function createBookingStep(executor: UploadExecutor<BookingDTO>, booking:
   return createStep(executor, booking, order, description);
 }
 
-export function createStateReportStep(
-  executor: UploadExecutor<StateReportDTO>,
-  report: StateReportDTO,
-  order: number,
-  description: string,
-): ProgressStep {
+export function createStateReportStep(executor: UploadExecutor<StateReportDTO>, report: StateReportDTO, order: number, description: string): ProgressStep {
   return createStep(executor, report, order, description);
 }
 

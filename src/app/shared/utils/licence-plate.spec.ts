@@ -50,7 +50,11 @@ describe('comparePlates', () => {
 
 describe('readRecognition', () => {
   it.each([
-    { name: 'a plain best plate wins over matching candidates', result: answer('AB123CD', [{ characters: 'ZZ999ZZ', overallConfidence: 0.99 }]), outcome: { kind: 'best', plate: 'AB123CD' } },
+    {
+      name: 'a plain best plate wins over matching candidates',
+      result: answer('AB123CD', [{ characters: 'ZZ999ZZ', overallConfidence: 0.99 }]),
+      outcome: { kind: 'best', plate: 'AB123CD' },
+    },
     {
       name: 'no best plate: the surest plain candidate, list offered',
       result: answer('AB-123', [
@@ -69,10 +73,19 @@ describe('readRecognition', () => {
     },
     {
       name: 'one plain candidate among others: taken, no list',
-      result: answer('XX', [{ characters: 'ab123cd', overallConfidence: 0.9 }, { characters: 'AB-123-CD', overallConfidence: 0.8 }, { overallConfidence: 0.7 }, { characters: 'AB123CD', overallConfidence: 0.1 }]),
+      result: answer('XX', [
+        { characters: 'ab123cd', overallConfidence: 0.9 },
+        { characters: 'AB-123-CD', overallConfidence: 0.8 },
+        { overallConfidence: 0.7 },
+        { characters: 'AB123CD', overallConfidence: 0.1 },
+      ]),
       outcome: { kind: 'candidate', plate: 'AB123CD', openList: false },
     },
-    { name: 'a dashed best plate and no plain candidate', result: answer('AB-123-CD', [{ characters: 'AB-123-CD', overallConfidence: 0.9 }]), outcome: { kind: 'none' } },
+    {
+      name: 'a dashed best plate and no plain candidate',
+      result: answer('AB-123-CD', [{ characters: 'AB-123-CD', overallConfidence: 0.9 }]),
+      outcome: { kind: 'none' },
+    },
     { name: 'no candidates at all', result: answer('???'), outcome: { kind: 'none' } },
     { name: 'empty plates', result: { plates: [] }, outcome: { kind: 'none' } },
     { name: 'no plates', result: {} as LicensePlateRecognitionResult, outcome: { kind: 'none' } },

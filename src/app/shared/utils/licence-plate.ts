@@ -45,13 +45,9 @@ export function comparePlates(entry: string | null | undefined, booked: string |
 }
 
 /** What a recognition answer gives the screen. */
-export type RecognitionOutcome =
-  | { kind: 'none' }
-  | { kind: 'best'; plate: string }
-  | { kind: 'candidate'; plate: string; openList: boolean };
+export type RecognitionOutcome = { kind: 'none' } | { kind: 'best'; plate: string } | { kind: 'candidate'; plate: string; openList: boolean };
 
-const isPlainPlate = (characters: unknown): characters is string =>
-  typeof characters === 'string' && LICENSE_PLATE_PATTERN.test(characters);
+const isPlainPlate = (characters: unknown): characters is string => typeof characters === 'string' && LICENSE_PLATE_PATTERN.test(characters);
 
 /**
  * Reads the first recognised plate: its best reading when that is a plate in

@@ -140,9 +140,7 @@ describe('ApiService', () => {
     const handler = vi.fn();
     await expect(probe.execute(undefined, handler)).rejects.toThrow(`Unsupported HTTP method: ${method}`);
     expect(handler).not.toHaveBeenCalled();
-    await expect(new Promise((_, reject) => probe.executeHTTP(undefined).subscribe({ error: reject }))).rejects.toThrow(
-      `Unsupported HTTP method: ${method}`,
-    );
+    await expect(new Promise((_, reject) => probe.executeHTTP(undefined).subscribe({ error: reject }))).rejects.toThrow(`Unsupported HTTP method: ${method}`);
     http.expectNone(() => true);
   });
 });

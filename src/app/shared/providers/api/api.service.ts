@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, map, Observable, throwError } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
@@ -18,7 +18,7 @@ export const CACHE_CONTROL = 'no-cache, no-store, must-revalidate';
  */
 @Injectable()
 export abstract class ApiService<P = unknown, R = unknown> {
-  constructor(protected readonly http: HttpClient) {}
+  protected readonly http = inject(HttpClient);
 
   abstract getMethod(): string;
   abstract getEndpoint(parameters: P): string;

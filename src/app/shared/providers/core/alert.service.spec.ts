@@ -51,7 +51,10 @@ describe('AlertService', () => {
     for (const n of ['1', '2', '3']) await service.error(`failure ${n}`, () => closed.push(n));
     expect(onScreen.map((a) => a.options.message)).toEqual(['failure 1']);
 
-    for (const expected of [['failure 1', 'failure 2'], ['failure 1', 'failure 2', 'failure 3']]) {
+    for (const expected of [
+      ['failure 1', 'failure 2'],
+      ['failure 1', 'failure 2', 'failure 3'],
+    ]) {
       onScreen.at(-1)!.tap('BUTTONS.CLOSE');
       await flush();
       expect(onScreen.map((a) => a.options.message)).toEqual(expected);
@@ -90,7 +93,11 @@ describe('AlertService', () => {
     ['the inventory warning keeps its markup', TEXTS['JOURNEY.INVENTORY_WARNING'], TEXTS['JOURNEY.INVENTORY_WARNING']],
     ['a server text is shown as text', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
     ['a text with entities and quotes', 'A & B "c" \'d\'', 'A &amp; B &quot;c&quot; &#39;d&#39;'],
-    ['a markup key embedded in other text', `x${TEXTS['JOURNEY.INVENTORY_WARNING']}`, `x${TEXTS['JOURNEY.INVENTORY_WARNING'].replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}`],
+    [
+      'a markup key embedded in other text',
+      `x${TEXTS['JOURNEY.INVENTORY_WARNING']}`,
+      `x${TEXTS['JOURNEY.INVENTORY_WARNING'].replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}`,
+    ],
   ])('%s', async (_name, message, shown) => {
     await service.notice(message);
     expect(onScreen[0].options.message).toBe(shown);

@@ -51,7 +51,12 @@ export class AlertService {
   /** Completes with true when the user taps Yes, false when No. */
   ask(message: string, buttons: AlertButton[] = []): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.confirm(message, () => resolve(true), () => resolve(false), buttons).catch(reject);
+      this.confirm(
+        message,
+        () => resolve(true),
+        () => resolve(false),
+        buttons,
+      ).catch(reject);
     });
   }
 

@@ -14,6 +14,9 @@ import { LoadingService } from './loading.service';
 import { LoggingService } from './logging.service';
 import { NetworkMonitorService } from './network-monitor.service';
 import { StorageService } from './storage.service';
+import { createAlertMock } from './alert.service.mock';
+import { createI18nMock } from './i18n.service.mock';
+import { createLoggingMock } from './logging.service.mock';
 
 const context = (id: number, plate = `P${id}`): BookingContext => ({
   booking: { id, vehicle: { licencePlate: '' } },
@@ -79,11 +82,11 @@ describe('BookingContextService', () => {
           },
         },
         { provide: NetworkMonitorService, useValue: { isConnected: async () => connected } },
-        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
-        { provide: I18nService, useValue: { getString: (key: string) => key, currentLang: 'en' } },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
+        { provide: I18nService, useValue: createI18nMock({ lang: 'en' }) },
         { provide: LoadingService, useValue: { setLoading: async () => undefined, unsetLoading: async () => undefined } },
         { provide: ErrorTranslatorService, useValue: { translate: (e: Error) => `runner: ${e instanceof HttpErrorResponse ? e.status : e.message}` } },
-        { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
         { provide: ModalController, useValue: modals },
       ],

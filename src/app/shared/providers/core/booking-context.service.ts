@@ -3,14 +3,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { PlateDialogComponent } from '../../../components/plate-dialog/plate-dialog.component';
 import { ModalController } from '../../ionic/overlay-controllers';
-import {
-  BookingContext,
-  FleetVehicle,
-  findScheduledBookingId,
-  Identifier,
-  Journey,
-  MISSING_SCHEDULED_BOOKING_ID,
-} from '../../model/booking';
+import { BookingContext, FleetVehicle, findScheduledBookingId, Identifier, Journey, MISSING_SCHEDULED_BOOKING_ID } from '../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, BOOKING_CONTEXTS_STORAGE_KEY } from '../../utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../utils/dialog-animation';
 import { normalizePlate } from '../../utils/licence-plate';
@@ -131,11 +124,7 @@ export class BookingContextService {
     const list = await this.storedContexts();
     const { bookingId } = request;
     const chosen =
-      bookingId === null || bookingId === undefined
-        ? list.length === 1
-          ? list[0]
-          : undefined
-        : list.find((context) => belongsTo(context, bookingId));
+      bookingId === null || bookingId === undefined ? (list.length === 1 ? list[0] : undefined) : list.find((context) => belongsTo(context, bookingId));
     if (chosen) {
       await this.keep(chosen);
       return chosen;

@@ -135,8 +135,8 @@ describe('BookingDocumentsService', () => {
       await settle();
       expect(popover.dismissed).toEqual(['select']);
       expect(outside.fetch).toHaveBeenCalledWith('https://docs.example.com/registration.pdf');
-      // The viewer's code loads with its first use.
-      await vi.waitFor(() => expect(viewerOpened()).toEqual([{ title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=' }]));
+      // The viewer's code loads with its first use: a few seconds on a busy machine.
+      await vi.waitFor(() => expect(viewerOpened()).toEqual([{ title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=' }]), { timeout: 10000 });
     });
 
     it('loads the list again at each opening, and keeps the spinner without a booking id', async () => {
@@ -245,9 +245,21 @@ describe('BookingDocumentsService', () => {
 
   // The failures every download flow shares: its own words for an HTTP error, the runner's for the rest.
   describe.each([
-    ['access instructions', 'fetchAccessInstructions', (s: BookingDocumentsService) => s.openAccessInstructions(booking()), 'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS', 'cannot fetch access instructions'],
+    [
+      'access instructions',
+      'fetchAccessInstructions',
+      (s: BookingDocumentsService) => s.openAccessInstructions(booking()),
+      'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS',
+      'cannot fetch access instructions',
+    ],
     ['export', 'exportBooking', (s: BookingDocumentsService) => s.exportBooking(booking()), 'ERRORS.CANNOT_EXPORT_BOOKING_PDF', 'cannot export booking PDF'],
-    ['blank statement', 'downloadCircumstantialStatement', (s: BookingDocumentsService) => s.downloadAccidentStatement(), 'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT', 'cannot download circumstantial statement'],
+    [
+      'blank statement',
+      'downloadCircumstantialStatement',
+      (s: BookingDocumentsService) => s.downloadAccidentStatement(),
+      'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT',
+      'cannot download circumstantial statement',
+    ],
   ])('%s failing', (_, operation, run, ownKey, emptyMessage) => {
     it.each([
       ['an HTTP error', () => http(503), ownKey, false],

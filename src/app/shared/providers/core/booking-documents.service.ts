@@ -85,7 +85,12 @@ export class BookingDocumentsService {
           void this.openDocumentURL(file.label, file.url);
         },
       };
-      popover = await this.popovers.create({ component: VehicleDocumentsPopoverComponent, componentProps: props, event, cssClass: 'vehicle-documents-popover' });
+      popover = await this.popovers.create({
+        component: VehicleDocumentsPopoverComponent,
+        componentProps: props,
+        event,
+        cssClass: 'vehicle-documents-popover',
+      });
     } catch (error) {
       this.logging.error(`documents popover not shown: ${(error as Error)?.message ?? error}`, LOG_TAG);
       return;
@@ -189,7 +194,8 @@ export class BookingDocumentsService {
     if (!file) return;
     if (!(await this.alerts.ask(this.i18n.getString('MESSAGES.CONFIRM_OPEN_CIRCUMSTANTIAL_STATEMENT')))) return;
     await this.tasks.execute(
-      () => this.photoViewer.show([{ url: this.files.displayUrl(file.uri), title: this.i18n.getString('TITLES.CIRCUMSTANTIAL_STATEMENT') }], IMAGE_VIEWER_OPTIONS),
+      () =>
+        this.photoViewer.show([{ url: this.files.displayUrl(file.uri), title: this.i18n.getString('TITLES.CIRCUMSTANTIAL_STATEMENT') }], IMAGE_VIEWER_OPTIONS),
       this.i18n.getString('MESSAGES.LOADING'),
       null,
       (e) => this.logViewerFailure(e),

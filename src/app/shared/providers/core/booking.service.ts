@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import {
   Booking,
@@ -63,37 +63,37 @@ import { StartTripService } from '../api/start-trip.service';
  */
 @Injectable({ providedIn: 'root' })
 export class BookingService {
-  constructor(
-    private readonly findBookingsService: FindBookingsService,
-    private readonly findBookingByIdService: FindBookingByIdService,
-    private readonly findScheduledBookingByIdService: FindScheduledBookingByIdService,
-    private readonly findCurrentJourneysService: FindCurrentJourneysService,
-    private readonly findVehicleByIdService: FindVehicleByIdService,
-    private readonly findVehicleFromFmByIdService: FindVehicleFromFmByIdService,
-    private readonly recognizeLicensePlateService: RecognizeLicensePlateService,
-    private readonly findSkippedAnglesService: FindSkippedAnglesService,
-    private readonly createBookingService: CreateBookingService,
-    private readonly createStateReportService: CreateStateReportService,
-    private readonly createStateReportPictureService: CreateStateReportPictureService,
-    private readonly createStateReportExtraPictureService: CreateStateReportExtraPictureService,
-    private readonly createStateReportAdditionalPictureService: CreateStateReportAdditionalPictureService,
-    private readonly createDamageReportService: CreateDamageReportService,
-    private readonly createDamageReportPictureService: CreateDamageReportPictureService,
-    private readonly fetchVehicleDocumentsTsService: FetchVehicleDocumentsTsService,
-    private readonly fetchAccessInstructionsService: FetchAccessInstructionsService,
-    private readonly sendTripReportService: SendTripReportService,
-    private readonly startTripService: StartTripService,
-    private readonly endTripService: EndTripService,
-    private readonly sendBookingEmailService: SendBookingEmailService,
-    private readonly sendStateReportEmailService: SendStateReportEmailService,
-    private readonly sendStateReportPictureEmailService: SendStateReportPictureEmailService,
-    private readonly sendStateReportExtraPictureEmailService: SendStateReportExtraPictureEmailService,
-    private readonly sendAdditionalPictureEmailService: SendAdditionalPictureEmailService,
-    private readonly sendDamageReportEmailService: SendDamageReportEmailService,
-    private readonly sendDamageReportPictureEmailService: SendDamageReportPictureEmailService,
-    private readonly downloadCircumstantialStatementService: DownloadCircumstantialStatementService,
-    private readonly exportBookingService: ExportBookingService,
-  ) {
+  private readonly findBookingsService = inject(FindBookingsService);
+  private readonly findBookingByIdService = inject(FindBookingByIdService);
+  private readonly findScheduledBookingByIdService = inject(FindScheduledBookingByIdService);
+  private readonly findCurrentJourneysService = inject(FindCurrentJourneysService);
+  private readonly findVehicleByIdService = inject(FindVehicleByIdService);
+  private readonly findVehicleFromFmByIdService = inject(FindVehicleFromFmByIdService);
+  private readonly recognizeLicensePlateService = inject(RecognizeLicensePlateService);
+  private readonly findSkippedAnglesService = inject(FindSkippedAnglesService);
+  private readonly createBookingService = inject(CreateBookingService);
+  private readonly createStateReportService = inject(CreateStateReportService);
+  private readonly createStateReportPictureService = inject(CreateStateReportPictureService);
+  private readonly createStateReportExtraPictureService = inject(CreateStateReportExtraPictureService);
+  private readonly createStateReportAdditionalPictureService = inject(CreateStateReportAdditionalPictureService);
+  private readonly createDamageReportService = inject(CreateDamageReportService);
+  private readonly createDamageReportPictureService = inject(CreateDamageReportPictureService);
+  private readonly fetchVehicleDocumentsTsService = inject(FetchVehicleDocumentsTsService);
+  private readonly fetchAccessInstructionsService = inject(FetchAccessInstructionsService);
+  private readonly sendTripReportService = inject(SendTripReportService);
+  private readonly startTripService = inject(StartTripService);
+  private readonly endTripService = inject(EndTripService);
+  private readonly sendBookingEmailService = inject(SendBookingEmailService);
+  private readonly sendStateReportEmailService = inject(SendStateReportEmailService);
+  private readonly sendStateReportPictureEmailService = inject(SendStateReportPictureEmailService);
+  private readonly sendStateReportExtraPictureEmailService = inject(SendStateReportExtraPictureEmailService);
+  private readonly sendAdditionalPictureEmailService = inject(SendAdditionalPictureEmailService);
+  private readonly sendDamageReportEmailService = inject(SendDamageReportEmailService);
+  private readonly sendDamageReportPictureEmailService = inject(SendDamageReportPictureEmailService);
+  private readonly downloadCircumstantialStatementService = inject(DownloadCircumstantialStatementService);
+  private readonly exportBookingService = inject(ExportBookingService);
+
+  constructor() {
     const self = this as unknown as Record<string, unknown>;
     for (const name of Object.getOwnPropertyNames(BookingService.prototype)) {
       const member = self[name];

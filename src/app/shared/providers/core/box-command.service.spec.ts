@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
-import { FakeBoxScript } from '../../../../plugins/ble-plugin/fake-box';
+import { FakeBoxScript } from '../../../../stand-ins/fake-box';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
 import { settle } from '../../testing/settle';
 import { BoxCredentials } from '../../utils/trip-route';
@@ -18,14 +18,22 @@ describe('box error text', () => {
   it.each([
     { name: 'first listed code', error: { data: { errors: ['CODE_2230', 'CODE_2009'] } }, text: 'Bluetooth - Start Session Failed' },
     { name: 'numeric message', error: new Error('2009'), text: englishText('BLE_VLG_ERRORS.CODE_2009') },
-    { name: 'unknown listed code, numeric message', error: { message: '2236', data: { errors: ['VUBOX_OFFLINE'] } }, text: 'Bluetooth - Lock Doors: Generic Error' },
+    {
+      name: 'unknown listed code, numeric message',
+      error: { message: '2236', data: { errors: ['VUBOX_OFFLINE'] } },
+      text: 'Bluetooth - Lock Doors: Generic Error',
+    },
     { name: 'empty list, numeric message', error: { message: '2230', data: { errors: [] } }, text: 'Bluetooth - Start Session Failed' },
     { name: 'code without a text (2011)', error: new Error('2011'), text: englishText(FALLBACK) },
     { name: 'message not a number', error: new Error('Device unreachable'), text: englishText(FALLBACK) },
     { name: 'number with letters', error: new Error('2009a'), text: englishText(FALLBACK) },
     { name: 'empty message', error: new Error(''), text: englishText(FALLBACK) },
     { name: 'a bare text', error: 'boom', text: englishText(FALLBACK) },
-    { name: 'the app refusing', error: new BoxCommandError('Missing journey key', 'ERRORS.MISSING_JOURNEY_ID'), text: englishText('ERRORS.MISSING_JOURNEY_ID') },
+    {
+      name: 'the app refusing',
+      error: new BoxCommandError('Missing journey key', 'ERRORS.MISSING_JOURNEY_ID'),
+      text: englishText('ERRORS.MISSING_JOURNEY_ID'),
+    },
     { name: 'an HTTP answer (only logged)', error: new HttpErrorResponse({ status: 500 }), text: null },
   ])('$name', ({ error, text }) => {
     expect(boxErrorText(error, FALLBACK, en)).toBe(text);
@@ -151,13 +159,22 @@ describe('BoxCommandService protocol', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect((await first).kind).toBe('done');
     expect((await service.unlockDoors(KEY, 'Screen')).kind).toBe('done');
-    expect(bed.box.calls().filter((c) => c.command).map((c) => c.command)).toEqual([VuboxCommand.START_SESSION, VuboxCommand.UNLOCK_DOORS]);
+    expect(
+      bed.box
+        .calls()
+        .filter((c) => c.command)
+        .map((c) => c.command),
+    ).toEqual([VuboxCommand.START_SESSION, VuboxCommand.UNLOCK_DOORS]);
   });
 
   it.each([
     { name: 'start session', run: (s: BoxCommandService, k: BoxCredentials) => s.startSession(k, 'T', success), text: 'ERRORS.MISSING_JOURNEY_ID' },
     { name: 'unlock doors', run: (s: BoxCommandService, k: BoxCredentials) => s.unlockDoors(k, 'T'), text: FALLBACK },
-    { name: 'dashboard status', run: (s: BoxCommandService, k: BoxCredentials) => s.readStatus(k, 'T'), text: 'ERRORS.REQUEST_VUBOX_HP_STATUS_UNEXPECTED_ERROR' },
+    {
+      name: 'dashboard status',
+      run: (s: BoxCommandService, k: BoxCredentials) => s.readStatus(k, 'T'),
+      text: 'ERRORS.REQUEST_VUBOX_HP_STATUS_UNEXPECTED_ERROR',
+    },
     { name: 'end session', run: (s: BoxCommandService, k: BoxCredentials) => s.endSession(k, 'T', success), text: 'ERRORS.CANNOT_END_SESSION' },
   ])('$name with an empty credential sends nothing and says why', async ({ run, text }) => {
     const outcome = await run(service, { ...KEY, token: '' });

@@ -2,15 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
-import {
-  BLE,
-  BLEPlugin,
-  BluetoothStatus,
-  VUBOX_CONNECT_TIMEOUT,
-  VuboxCommand,
-  VuboxCommandResult,
-  vuboxConnection,
-} from '../../../../plugins/ble-plugin';
+import { BLE, BLEPlugin, BluetoothStatus, VUBOX_CONNECT_TIMEOUT, VuboxCommand, VuboxCommandResult, vuboxConnection } from '../../../../plugins/ble-plugin';
 import { VUBOX_GENERIC_COMMAND_TIMEOUT_KEY } from '../../utils/booking-utils';
 import { maskSecrets } from '../../utils/mask-secrets';
 import { BoxCredentials, hasAllCredentials } from '../../utils/trip-route';
@@ -372,9 +364,7 @@ export class BoxCommandService {
   /** The watchdog has already ended this command: its answer is recorded, nothing else. */
   private late<R, T>(spec: BoxCommandSpec<R, T>, answerOrError: unknown): BoxOutcome<T> {
     const record =
-      answerOrError instanceof Error
-        ? { message: answerOrError.message, data: (answerOrError as { data?: unknown }).data ?? null }
-        : (answerOrError ?? null);
+      answerOrError instanceof Error ? { message: answerOrError.message, data: (answerOrError as { data?: unknown }).data ?? null } : (answerOrError ?? null);
     this.logging.warn('Box answered after its time-out; answer ignored', spec.tag, true, maskSecrets(record));
     return { kind: 'timed-out' };
   }

@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import {
-  acceptedScriptUrl,
-  BotnationWidget,
-  CHATBOT_SETTINGS,
-  ChatbotLoaderService,
-  ChatbotSettings,
-} from './chatbot-loader.service';
+import { acceptedScriptUrl, BotnationWidget, CHATBOT_SETTINGS, ChatbotLoaderService, ChatbotSettings } from './chatbot-loader.service';
 import { I18nService } from './i18n.service';
 
 const SETTINGS: ChatbotSettings = {

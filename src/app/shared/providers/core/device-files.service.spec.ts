@@ -11,11 +11,16 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const PDF = new Blob(['%PDF'], { type: 'application/pdf' });
 
-describe('DeviceFilesService', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('DeviceFilesService', function () {
   let files: DeviceFilesService;
 
   beforeEach(() => {
-    vi.mocked(Filesystem.writeFile).mockReset().mockImplementation(async ({ path }) => ({ uri: `file:///x/${path}` }));
+    vi.mocked(Filesystem.writeFile)
+      .mockReset()
+      .mockImplementation(async ({ path }) => ({ uri: `file:///x/${path}` }));
     files = TestBed.inject(DeviceFilesService);
   });
   afterEach(() => vi.restoreAllMocks());

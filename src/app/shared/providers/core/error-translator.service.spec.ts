@@ -2,14 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
-import {
-  BLEActionError,
-  BLEConnectionError,
-  GeopositionError,
-  NetworkError,
-  SessionExpiredError,
-  UnauthorizedError,
-} from '../../error/errors';
+import { BLEActionError, BLEConnectionError, GeopositionError, NetworkError, SessionExpiredError, UnauthorizedError } from '../../error/errors';
 import { ErrorTranslatorService } from './error-translator.service';
 import { I18nService } from './i18n.service';
 
@@ -72,7 +65,11 @@ describe('ErrorTranslatorService', () => {
 
   it.each([
     ['the body message first', http({ status: 502, statusText: 'Bad Gateway', error: { message: 'Upstream down' } }), 'Upstream down'],
-    ['no answer: the client description', http({ status: 0, statusText: 'Unknown Error', error: new ProgressEvent('error') }), 'Http failure response for https://api/x: 0 Unknown Error'],
+    [
+      'no answer: the client description',
+      http({ status: 0, statusText: 'Unknown Error', error: new ProgressEvent('error') }),
+      'Http failure response for https://api/x: 0 Unknown Error',
+    ],
   ])('another status shows %s, untranslated', (_name, error, text) => {
     expect(translator.translate(error)).toBe(text);
   });

@@ -2,14 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { TimeoutError } from 'rxjs';
 
-import {
-  BLEActionError,
-  BLEConnectionError,
-  GeopositionError,
-  NetworkError,
-  SessionExpiredError,
-  UnauthorizedError,
-} from '../../error/errors';
+import { BLEActionError, BLEConnectionError, GeopositionError, NetworkError, SessionExpiredError, UnauthorizedError } from '../../error/errors';
 import { HttpErrorTranslatorService } from './http-error-translator.service';
 import { I18nService } from './i18n.service';
 

@@ -46,7 +46,14 @@ describe('I18nService', () => {
             setPreference: async (key: string, value: string) => void preferences.set(key, value),
           },
         },
-        { provide: MetadataService, useValue: { get languageCode() { return Promise.resolve({ value: deviceLanguage }); } } },
+        {
+          provide: MetadataService,
+          useValue: {
+            get languageCode() {
+              return Promise.resolve({ value: deviceLanguage });
+            },
+          },
+        },
       ],
     });
     return TestBed.inject(I18nService);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { ModalController } from '../../ionic/overlay-controllers';
-import { answer, newIncidentContext } from '../../model/incident';
+import { answer } from '../../utils/incident';
 import { IncidentDialogService, IncidentHost } from './incident-dialog.service';
 import { LoggingService } from './logging.service';
 

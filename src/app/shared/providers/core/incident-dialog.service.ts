@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { IncidentDialogComponent, TO_CAMERA } from '../../../components/incident-dialog/incident-dialog.component';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { Booking } from '../../model/booking';
-import { IncidentContext, mergeIncidentPictures, newIncidentContext, resetAnswers } from '../../model/incident';
+import { IncidentContext, mergeIncidentPictures, newIncidentContext, resetAnswers } from '../../utils/incident';
 import { CameraNavigationState, Picture } from '../../model/picture';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../utils/dialog-animation';
 import { LoggingService } from './logging.service';
@@ -51,11 +51,12 @@ export class IncidentDialogService {
   async present(host: IncidentHost): Promise<void> {
     const incident = host.incidentContext!;
     try {
-      let dialog: HTMLIonModalElement | undefined;
+      // The dialog's own close button needs the dialog, which exists only once created.
+      const shown: { dialog?: HTMLIonModalElement } = {};
       const close = async (role?: string) => {
-        await dialog?.dismiss(undefined, role).catch(() => undefined);
+        await shown.dialog?.dismiss(undefined, role).catch(() => undefined);
       };
-      dialog = await this.modals.create({
+      const dialog = await this.modals.create({
         component: IncidentDialogComponent,
         componentProps: { booking: host.booking, incident, close },
         backdropDismiss: false,
@@ -63,6 +64,7 @@ export class IncidentDialogService {
         leaveAnimation: dialogLeaveAnimation,
         cssClass: 'incident-dialog',
       });
+      shown.dialog = dialog;
       void dialog.onDidDismiss().then(({ role }) => {
         // Only the camera button's closing opens the camera, with the slots
         // still empty at that moment.

@@ -8,7 +8,7 @@ import { environment } from '../../../../environments/environment';
 import { retryInterceptor } from '../../interceptors/retry.interceptor';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { BookingContext } from '../../model/booking';
-import { answer, IncidentContext, incidentPictures, newIncidentContext } from '../../model/incident';
+import { answer, IncidentContext, incidentPictures, newIncidentContext } from '../../utils/incident';
 import { OfflineRequest } from '../../model/offline-request';
 import { AlertService } from './alert.service';
 import { BookingContextService } from './booking-context.service';
@@ -71,7 +71,11 @@ class FakeQueue {
 
 const path = (url: string) => url.replace(environment.basePath, '').split('?')[0];
 const row = (p: string, body: Record<string, unknown>) =>
-  p === '/internal/bookings' ? `${p} ${body['id']}` : p === '/internal/reports/damage' ? `${p} ${body['reportId']}` : `${p} ${body['reportId']} ${body['image']}`;
+  p === '/internal/bookings'
+    ? `${p} ${body['id']}`
+    : p === '/internal/reports/damage'
+      ? `${p} ${body['reportId']}`
+      : `${p} ${body['reportId']} ${body['image']}`;
 
 describe('IncidentUploadService', () => {
   let service: IncidentUploadService;

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { v4 as uuidv4 } from 'uuid';
 
-import { wasQueued } from '../../interceptors/retry.interceptor';
+import { wasQueued } from '../../model/offline-request';
 import { DamageReportDTO } from '../../model/booking-dto';
-import { damageReportOf, IncidentContext, IncidentSubmission } from '../../model/incident';
+import { damageReportOf, IncidentContext, IncidentSubmission } from '../../utils/incident';
 import { AlertService } from './alert.service';
 import { BookingContextService } from './booking-context.service';
 import { I18nService } from './i18n.service';

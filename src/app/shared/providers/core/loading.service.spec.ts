@@ -7,7 +7,14 @@ import { LoadingService } from './loading.service';
 
 /** A loading controller whose overlays are ready only when the test says so. */
 class FakeLoadingController {
-  readonly overlays: { message?: string; onScreen: boolean; removed: boolean; present: () => Promise<void>; dismiss: () => Promise<boolean>; remove: () => void }[] = [];
+  readonly overlays: {
+    message?: string;
+    onScreen: boolean;
+    removed: boolean;
+    present: () => Promise<void>;
+    dismiss: () => Promise<boolean>;
+    remove: () => void;
+  }[] = [];
   private pending: (() => void)[] = [];
   failDismiss = false;
 

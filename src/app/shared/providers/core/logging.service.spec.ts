@@ -51,7 +51,11 @@ describe('LoggingService', () => {
     ['a record among them', [{ a: 1 }, 'x'], `${NOW} - info - abc | {"a":1},"x",`],
     ['a list', [[1, 2]], `${NOW} - info - abc | [1,2],`],
     ['null', [null], `${NOW} - info - abc | null,`],
-    ['secrets at any depth', [{ key: { deviceName: 'VBX', sessionKey: 'sk', token: 'tk' } }], `${NOW} - info - abc | {"key":{"deviceName":"VBX","sessionKey":"********","token":"********"}},`],
+    [
+      'secrets at any depth',
+      [{ key: { deviceName: 'VBX', sessionKey: 'sk', token: 'tk' } }],
+      `${NOW} - info - abc | {"key":{"deviceName":"VBX","sessionKey":"********","token":"********"}},`,
+    ],
   ])('the native line with %s', async (_name, data, line) => {
     log.info('abc', 'JourneysPage', false, ...data);
     expect(native).toHaveBeenCalledWith('info', 'JourneysPage', line);
@@ -148,13 +152,9 @@ describe('LoggingService', () => {
     await flush();
     http.expectOne(`${LOG_URL}info`).flush({ code: 'E1' }, { status: 503, statusText: 'Service Unavailable' });
     await flush();
-    expect(console.error).toHaveBeenCalledWith(
-      'An error occurred',
-      'Status: 503 - Status Text: Service Unavailable - Exception Error: {\n  "code": "E1"\n}',
-    );
+    expect(console.error).toHaveBeenCalledWith('An error occurred', 'Status: 503 - Status Text: Service Unavailable - Exception Error: {\n  "code": "E1"\n}');
     expect(native).toHaveBeenCalledTimes(1);
     expect(console.debug).toHaveBeenCalledWith(false);
     http.expectNone(() => true);
   });
-
 });

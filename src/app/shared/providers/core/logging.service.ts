@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { v4 as uuidv4 } from 'uuid';
 
 import { MASK, SECRET_FIELDS } from '../../utils/mask-secrets';
@@ -35,12 +35,13 @@ export function formatParams(params: unknown[]): string {
  */
 @Injectable({ providedIn: 'root' })
 export class LoggingService {
+  private readonly native = inject(NativeLogger);
+
   private readonly publishers: LogPublisher[];
 
-  constructor(
-    private readonly native: NativeLogger,
-    remote: LogRestApi,
-  ) {
+  constructor() {
+    const remote = inject(LogRestApi);
+
     this.publishers = [remote];
   }
 
@@ -71,8 +72,7 @@ export class LoggingService {
       // the developer console is best effort
     }
     const e = (error ?? {}) as { message?: unknown; stack?: unknown };
-    const message =
-      typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : json(error);
+    const message = typeof e.message === 'string' ? e.message : typeof error === 'string' ? error : json(error);
     const stack = typeof e.stack === 'string' ? e.stack : '';
     this.writeToLog(`${message} -- ${stack}`, 'error', tag, rlog, data);
   }

@@ -21,13 +21,20 @@ const ID = { identifier: 'device-1' };
 const INFO = { manufacturer: 'Acme', model: 'P1', operatingSystem: 'android', osVersion: '14' };
 const unimplemented = () => new CapacitorException('Not implemented on web.', ExceptionCode.Unimplemented);
 
-describe('MetadataService', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('MetadataService', function () {
   let metadata: MetadataService;
 
   beforeEach(() => {
-    vi.mocked(App.getInfo).mockReset().mockResolvedValue(APP as never);
+    vi.mocked(App.getInfo)
+      .mockReset()
+      .mockResolvedValue(APP as never);
     vi.mocked(Device.getId).mockReset().mockResolvedValue(ID);
-    vi.mocked(Device.getInfo).mockReset().mockResolvedValue(INFO as never);
+    vi.mocked(Device.getInfo)
+      .mockReset()
+      .mockResolvedValue(INFO as never);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     metadata = TestBed.inject(MetadataService);
   });

@@ -37,15 +37,13 @@ const TASK_TAG = 'BackgroundTask';
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkMonitorService {
+  private readonly tokens = inject(TokenService);
+  private readonly queue = inject(RequestQueueService);
+  private readonly logging = inject(LoggingService);
+
   private readonly platform = inject(MONITOR_PLATFORM);
   private appStateListening = false;
   private networkListener: Promise<PluginListenerHandle> | null = null;
-
-  constructor(
-    private readonly tokens: TokenService,
-    private readonly queue: RequestQueueService,
-    private readonly logging: LoggingService,
-  ) {}
 
   async initialize(): Promise<void> {
     const status = await this.platform.network.getStatus();

@@ -29,16 +29,13 @@ describe('OutsideDocumentService (browser)', () => {
     expect(await outside.fetch('https://docs.example.com/a.pdf')).toEqual({ status: 404, base64: '' });
   });
 
-  it.each([
-    'http://docs.example.com/a.pdf',
-    'https://user:secret@docs.example.com/a.pdf',
-    'file:///etc/passwd',
-    'javascript:alert(1)',
-    '/files/a.pdf',
-  ])('refuses %s before sending anything', async (link) => {
-    await expect(outside.fetch(link)).rejects.toBeInstanceOf(RefusedDocumentLinkError);
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
+  it.each(['http://docs.example.com/a.pdf', 'https://user:secret@docs.example.com/a.pdf', 'file:///etc/passwd', 'javascript:alert(1)', '/files/a.pdf'])(
+    'refuses %s before sending anything',
+    async (link) => {
+      await expect(outside.fetch(link)).rejects.toBeInstanceOf(RefusedDocumentLinkError);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses an answer that a redirect brought from a refused address', async () => {
     fetchSpy.mockResolvedValue(answer(200, '%PDF', 'http://elsewhere.example.com/a.pdf'));

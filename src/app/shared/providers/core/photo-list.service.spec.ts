@@ -5,6 +5,9 @@ import { I18nService } from './i18n.service';
 import { LoggingService } from './logging.service';
 import { PhotoListService } from './photo-list.service';
 import { StorageService } from './storage.service';
+import { createAlertMock } from './alert.service.mock';
+import { createI18nMock } from './i18n.service.mock';
+import { createLoggingMock } from './logging.service.mock';
 
 describe('PhotoListService', () => {
   const calls: string[] = [];
@@ -27,9 +30,9 @@ describe('PhotoListService', () => {
             remove: async (key: string) => void calls.push(`remove ${key}`),
           },
         },
-        { provide: AlertService, useValue: { error: async (m: string) => void alerts.push(m) } },
-        { provide: I18nService, useValue: { getString: (k: string) => k } },
-        { provide: LoggingService, useValue: { fatal: vi.fn() } },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
+        { provide: I18nService, useValue: createI18nMock() },
+        { provide: LoggingService, useValue: createLoggingMock() },
       ],
     });
   });

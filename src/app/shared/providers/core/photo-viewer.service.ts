@@ -50,7 +50,8 @@ export class PhotoViewerService {
           isButton: false,
           appendTo: 'root',
           onInit: (el) => {
-            el.style.cssText = 'position:absolute;left:0;right:0;bottom:0;padding:16px;text-align:center;font-weight:600;color:#1c1c1c;background:rgba(255,255,255,0.85)';
+            el.style.cssText =
+              'position:absolute;left:0;right:0;bottom:0;padding:16px;text-align:center;font-weight:600;color:#1c1c1c;background:rgba(255,255,255,0.85)';
             const show = () => (el.textContent = photos[viewer.currIndex]?.title ?? '');
             viewer.on('change', show);
             show();

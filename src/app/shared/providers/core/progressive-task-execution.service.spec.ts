@@ -8,6 +8,7 @@ import { AlertService } from './alert.service';
 import { ErrorTranslatorService } from './error-translator.service';
 import { LoggingService } from './logging.service';
 import { ProgressiveTaskExecutionService } from './progressive-task-execution.service';
+import { createLoggingMock } from './logging.service.mock';
 
 describe('ProgressiveTaskExecutionService', () => {
   let runner: ProgressiveTaskExecutionService;
@@ -32,7 +33,7 @@ describe('ProgressiveTaskExecutionService', () => {
       providers: [
         { provide: AlertService, useValue: alert },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `text of ${e.status ?? 'error'}` } },
-        { provide: LoggingService, useValue: { fatal: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: Router, useValue: router },
       ],
     });
@@ -158,7 +159,7 @@ describe('ProgressiveTaskExecutionService', () => {
   it.each([
     { name: 'closes the top dialog first, as screens used to', closesTop: true },
     { name: 'leaves the dialogs alone', closesTop: false },
-  ])('keeps the screen\'s own dialog open after a failure when its handler $name', async ({ closesTop }) => {
+  ])("keeps the screen's own dialog open after a failure when its handler $name", async ({ closesTop }) => {
     // A dialog stack as the kit keeps it: the incident form, then the progress dialog on top.
     const stack: string[] = ['incident form'];
     const stacked = {
@@ -186,7 +187,14 @@ describe('ProgressiveTaskExecutionService', () => {
   it('opens no dialog and keeps the resume point when the initiation handler fails', async () => {
     await run(steps([0, 1, 2, 3], { failAt: 3 }), () => true);
     modalCtrl.create.mockClear();
-    const ok = await runner.execute(modalCtrl as unknown as ModalController, steps([0, 1, 2, 3]), 'T', () => Promise.reject(new Error('no')), null, () => true);
+    const ok = await runner.execute(
+      modalCtrl as unknown as ModalController,
+      steps([0, 1, 2, 3]),
+      'T',
+      () => Promise.reject(new Error('no')),
+      null,
+      () => true,
+    );
     expect(ok).toBe(false);
     expect(modalCtrl.create).not.toHaveBeenCalled();
     ran = [];

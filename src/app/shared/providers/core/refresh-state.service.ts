@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { SessionExpiredError } from '../../error/errors';
@@ -55,12 +55,10 @@ interface Running {
  */
 @Injectable({ providedIn: 'root' })
 export class RefreshStateService {
-  private readonly inFlight = new Map<string, Running>();
+  private readonly tokens = inject(TokenService);
+  private readonly refreshTokenService = inject(RefreshTokenService);
 
-  constructor(
-    private readonly tokens: TokenService,
-    private readonly refreshTokenService: RefreshTokenService,
-  ) {}
+  private readonly inFlight = new Map<string, Running>();
 
   refreshing(provider: string): boolean {
     return this.current(provider) !== undefined;

@@ -36,8 +36,7 @@ describe('RequestQueueService', () => {
   const log = { warn: vi.fn(), fatal: vi.fn(), info: vi.fn(), error: vi.fn(), debug: vi.fn(), silent: vi.fn() };
 
   // Stands in for the refresh step when no refresh token is left: the 401 becomes a SessionExpiredError.
-  const sessionGate: HttpInterceptorFn = (req, next) =>
-    next(req).pipe(catchError((e) => throwError(() => (sessionLost ? new SessionExpiredError() : e))));
+  const sessionGate: HttpInterceptorFn = (req, next) => next(req).pipe(catchError((e) => throwError(() => (sessionLost ? new SessionExpiredError() : e))));
   const refreshing: HttpInterceptorFn = (req, next) => (refreshStatus === null ? next(req) : refreshInterceptor(req, next));
 
   beforeEach(() => {
@@ -147,9 +146,27 @@ describe('RequestQueueService', () => {
     { name: 'a trip report', path: '/vulog/journeys/report', twin: 200, sent: [], left: [] },
     { name: 'an e-mail twin', path: '/internal/pictures/email/state', twin: 200, sent: [], left: [] },
     { name: 'an upload whose twin is sent', path: '/internal/pictures/damage', twin: 200, sent: ['/internal/pictures/email/damage'], left: [] },
-    { name: 'an upload whose twin fails 500 (queued by the chain)', path: '/internal/bookings', twin: 500, sent: Array(4).fill('/internal/bookings/email/booking'), left: ['/internal/bookings/email/booking#0'] },
-    { name: 'an upload whose twin is refused 400', path: '/internal/reports/damage', twin: 400, sent: ['/internal/reports/email/damage'], left: ['/internal/reports/email/damage#0'] },
-    { name: 'an upload whose twin meets an expired session', path: '/internal/pictures/extra', twin: 401, sent: ['/internal/pictures/email/extra'], left: ['/internal/pictures/email/extra#0'] },
+    {
+      name: 'an upload whose twin fails 500 (queued by the chain)',
+      path: '/internal/bookings',
+      twin: 500,
+      sent: Array(4).fill('/internal/bookings/email/booking'),
+      left: ['/internal/bookings/email/booking#0'],
+    },
+    {
+      name: 'an upload whose twin is refused 400',
+      path: '/internal/reports/damage',
+      twin: 400,
+      sent: ['/internal/reports/email/damage'],
+      left: ['/internal/reports/email/damage#0'],
+    },
+    {
+      name: 'an upload whose twin meets an expired session',
+      path: '/internal/pictures/extra',
+      twin: 401,
+      sent: ['/internal/pictures/email/extra'],
+      left: ['/internal/pictures/email/extra#0'],
+    },
   ])('gives up $name after its sixth failed replay, its content kept safe', async ({ path, twin, sent, left }) => {
     store.set(STORAGE_KEY, [record('a', path, { attempts: 5, owner: 'alice' })]);
     const paths = await serve(queue.processQueue(), (req) => (req.request.url.includes('/email/') ? twin : 500));
@@ -249,13 +266,13 @@ describe('RequestQueueService', () => {
     let held: TestRequest | undefined;
     const first = queue.processQueue();
     // The app is stopped while the third record is on its way.
-    await serve(
-      Promise.race([first, new Promise((resolve) => setTimeout(resolve, 30000))]),
-      (req) => (req.request.url.endsWith('/pictures/state') ? ((held = req), 'hold') : req.request.url.endsWith('/reports/state') ? 500 : 200),
+    await serve(Promise.race([first, new Promise((resolve) => setTimeout(resolve, 30000))]), (req) =>
+      req.request.url.endsWith('/pictures/state') ? ((held = req), 'hold') : req.request.url.endsWith('/reports/state') ? 500 : 200,
     );
     expect(summary()).toEqual(['/internal/reports/state#1', '/internal/pictures/state#0']);
 
-    const restarted = new RequestQueueService(TestBed.inject(HttpClient), TestBed.inject(StorageService), TestBed.inject(BookingService), log as never, TestBed.inject(TokenService));
+    // A second instance on the same stores, HTTP back end and log: the app started again.
+    const restarted = TestBed.runInInjectionContext(() => new RequestQueueService());
     expect(await serve(restarted.processQueue())).toEqual(['/internal/reports/state', '/internal/pictures/state']);
     held!.flush({});
     await first;

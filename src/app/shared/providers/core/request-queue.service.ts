@@ -1,11 +1,10 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, Subject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
-import { OFFLINE_REPLAY, wasQueued } from '../../interceptors/retry.interceptor';
-import { OfflineRequest } from '../../model/offline-request';
+import { OFFLINE_REPLAY, OfflineRequest, wasQueued } from '../../model/offline-request';
 import { readClaims } from '../../utils/jwt-claims';
 import { tokenProviderOf } from '../../utils/request-address';
 import { BookingService } from './booking.service';
@@ -58,18 +57,16 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  */
 @Injectable({ providedIn: 'root' })
 export class RequestQueueService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly bookings = inject(BookingService);
+  private readonly logging = inject(LoggingService);
+  private readonly tokens = inject(TokenService);
+
   private writes: Promise<unknown> = Promise.resolve();
   private replay: Promise<void> | null = null;
   /** Each record once it is stored in the queue. */
   readonly enqueued = new Subject<OfflineRequest>();
-
-  constructor(
-    private readonly http: HttpClient,
-    private readonly storage: StorageService,
-    private readonly bookings: BookingService,
-    private readonly logging: LoggingService,
-    private readonly tokens: TokenService,
-  ) {}
 
   /** Appends a record, owned by whoever is signed in now; done once stored. */
   async enqueue(request: OfflineRequest): Promise<void> {
@@ -104,8 +101,9 @@ export class RequestQueueService {
       console.log("email won't be send for rquest:", req);
       return undefined;
     }
-    const send = this.bookings[twin[2]] as (record: unknown) => Promise<unknown>;
-    return send.call(this.bookings, req.body);
+    // Each sender takes the queued record's body, as its upload did.
+    const send: (record: never) => Promise<unknown> = this.bookings[twin[2]];
+    return send.call(this.bookings, req.body as never);
   }
 
   private async replayQueue(): Promise<void> {

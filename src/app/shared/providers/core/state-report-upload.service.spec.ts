@@ -16,6 +16,8 @@ import { LoggingService } from './logging.service';
 import { RequestQueueService } from './request-queue.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from './state-report-upload.service';
 import { TokenService } from './token.service';
+import { createAlertMock } from './alert.service.mock';
+import { createLoggingMock } from './logging.service.mock';
 
 // header.payload.signature of {"email":"d@example.com","given_name":"Dana"}
 const TOKEN = `x.${btoa(JSON.stringify({ email: 'd@example.com', given_name: 'Dana' }))}.y`;
@@ -45,7 +47,9 @@ const pic = (angle: number, flags: Partial<Picture> = {}): Picture => ({
   ...flags,
 });
 const exterior = (validated: number[], skipped: number[]) =>
-  [1, 2, 3, 4, 5, 6, 7, 8].map((a) => (skipped.includes(a) ? pic(a, { skipped: true, image: '', validated: false }) : pic(a, { validated: validated.includes(a) })));
+  [1, 2, 3, 4, 5, 6, 7, 8].map((a) =>
+    skipped.includes(a) ? pic(a, { skipped: true, image: '', validated: false }) : pic(a, { validated: validated.includes(a) }),
+  );
 
 const BEFORE: UploadOptions = { reportType: 'BEFORE_TRIP' };
 const AFTER: UploadOptions = { reportType: 'AFTER_TRIP' };
@@ -73,13 +77,13 @@ describe('StateReportUploadService', () => {
         provideHttpClientTesting(),
         { provide: RequestQueueService, useValue: { enqueue: async (r: OfflineRequest) => void queued.push(r) } },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
-        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+        { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
         {
           provide: I18nService,
           useValue: { getString: (key: string, p?: { index: number; total: number }) => (p ? `${key} ${p.index}/${p.total}` : key) },
         },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `runner ${e.status}` } },
-        { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
+        { provide: LoggingService, useValue: createLoggingMock() },
         { provide: Router, useValue: router },
         { provide: ModalController, useValue: modals },
       ],
@@ -113,7 +117,11 @@ describe('StateReportUploadService', () => {
     it.each([
       {
         name: 'pre-trip exterior, five validated and three skipped',
-        parts: [{ kind: 'booking' }, { kind: 'state-report', incomplete: true }, { kind: 'pictures', of: 'exterior', pictures: exterior([1, 2, 3, 4, 5], [6, 7, 8]) }],
+        parts: [
+          { kind: 'booking' },
+          { kind: 'state-report', incomplete: true },
+          { kind: 'pictures', of: 'exterior', pictures: exterior([1, 2, 3, 4, 5], [6, 7, 8]) },
+        ],
         options: BEFORE,
         rows: [
           [0, `${B}BOOKING`, '/internal/bookings', 'id=SB-42', 'vehicleRegistrationNumber=AB123CD'],
@@ -123,12 +131,22 @@ describe('StateReportUploadService', () => {
       },
       {
         name: 'pre-trip exterior, eight validated',
-        parts: [{ kind: 'booking' }, { kind: 'state-report', incomplete: false }, { kind: 'pictures', of: 'exterior', pictures: exterior([1, 2, 3, 4, 5, 6, 7, 8], []) }],
+        parts: [
+          { kind: 'booking' },
+          { kind: 'state-report', incomplete: false },
+          { kind: 'pictures', of: 'exterior', pictures: exterior([1, 2, 3, 4, 5, 6, 7, 8], []) },
+        ],
         options: BEFORE,
         rows: [
           [0, `${B}BOOKING`, '/internal/bookings', 'id=SB-42', 'vehicleRegistrationNumber=AB123CD'],
           [1, `${B}STATE_REPORT`, '/internal/reports/state', 'bookingId=SB-42', 'type=BEFORE_TRIP', 'incomplete=false'],
-          ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [n + 1, `${B}STATE_REPORT_EXTERIOR_PICTURE ${n}/8`, '/internal/pictures/state', 'bookingId=SB-42', `angle=${n}`]),
+          ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => [
+            n + 1,
+            `${B}STATE_REPORT_EXTERIOR_PICTURE ${n}/8`,
+            '/internal/pictures/state',
+            'bookingId=SB-42',
+            `angle=${n}`,
+          ]),
         ],
       },
       {
@@ -205,7 +223,13 @@ describe('StateReportUploadService', () => {
         context: { booking: { ...CONTEXT.booking, id: undefined as unknown as number } },
         parts: [{ kind: 'pictures', of: 'interior', pictures: [pic(9)] }] as UploadPart[],
       },
-      { name: 'the caller\'s own message', token: null, parts: withBooking, options: { cannotBuildKey: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT' }, key: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT' },
+      {
+        name: "the caller's own message",
+        token: null,
+        parts: withBooking,
+        options: { cannotBuildKey: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT' },
+        key: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT',
+      },
     ] as { name: string; token?: string | null; context?: BookingContext; parts: UploadPart[]; options?: Partial<UploadOptions>; key?: string }[])(
       '$name',
       async ({ token: given, context, parts, options, key }) => {
@@ -222,12 +246,12 @@ describe('StateReportUploadService', () => {
     ] as { name: string; options: UploadOptions; parts: UploadPart[]; token?: string; context?: BookingContext }[])(
       'but: $name',
       async ({ options, parts, token: given, context }) => {
-      if (given) token = given;
-      if (parts[0].kind === 'pictures') token = null;
-      const built = await service.buildSteps(context ?? noVehicle, parts, options);
-      expect(built?.steps.length).toBe(1);
-      expect(alerts).toEqual([]);
-    },
+        if (given) token = given;
+        if (parts[0].kind === 'pictures') token = null;
+        const built = await service.buildSteps(context ?? noVehicle, parts, options);
+        expect(built?.steps.length).toBe(1);
+        expect(alerts).toEqual([]);
+      },
     );
   });
 
@@ -289,7 +313,7 @@ describe('StateReportUploadService', () => {
         angles: [1, 2, 3],
       },
       {
-        name: 'HTTP 401: the runner\'s alert; the report and the pictures wait for the next sign-in',
+        name: "HTTP 401: the runner's alert; the report and the pictures wait for the next sign-in",
         status: 401,
         alert: 'runner 401',
         queue: [REPORT, '/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state'],

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
-import { wasQueued } from '../../interceptors/retry.interceptor';
+import { wasQueued } from '../../model/offline-request';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { BookingContext, Identifier, ReportType } from '../../model/booking';
 import { DamageReportDTO } from '../../model/booking-dto';
@@ -279,9 +279,7 @@ export class StateReportUploadService {
         case 'pictures': {
           const pictures = uploadablePictures(part.pictures);
           const build = { exterior: createExteriorPictureDTO, interior: createInteriorPictureDTO, additional: createAdditionalPictureDTO }[part.of];
-          pictures.forEach((picture, i) =>
-            add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }),
-          );
+          pictures.forEach((picture, i) => add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }));
           break;
         }
         case 'damage-pictures': {

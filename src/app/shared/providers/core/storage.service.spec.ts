@@ -15,7 +15,7 @@ const { log, secure, prefs, opened } = vi.hoisted(() => ({
 }));
 
 // The storage library itself: records the settings each store is opened with.
-vi.mock('@ionic/storage', async (original) => {
+vi.mock('@ionic/storage', async function (original) {
   const actual = await original<typeof import('@ionic/storage')>();
   class Storage {
     constructor(readonly settings: unknown) {}
@@ -27,23 +27,27 @@ vi.mock('@ionic/storage', async (original) => {
   return { ...actual, Storage };
 });
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    getItem: vi.fn(async (k: string) => secure.get(k) ?? null),
-    setItem: vi.fn(async (k: string, v: string) => void secure.set(k, v)),
-    removeItem: vi.fn(async (k: string) => void secure.delete(k)),
-    keys: vi.fn(async () => [...secure.keys()]),
-    clear: vi.fn(async () => (log.push('secure'), secure.clear())),
-  },
-}));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value)),
-    remove: vi.fn(async ({ key }: { key: string }) => void prefs.delete(key)),
-    clear: vi.fn(async () => (log.push('preferences'), prefs.clear())),
-  },
-}));
+vi.mock('@aparajita/capacitor-secure-storage', function () {
+  return {
+    SecureStorage: {
+      getItem: vi.fn(async (k: string) => secure.get(k) ?? null),
+      setItem: vi.fn(async (k: string, v: string) => void secure.set(k, v)),
+      removeItem: vi.fn(async (k: string) => void secure.delete(k)),
+      keys: vi.fn(async () => [...secure.keys()]),
+      clear: vi.fn(async () => (log.push('secure'), secure.clear())),
+    },
+  };
+});
+vi.mock('@capacitor/preferences', function () {
+  return {
+    Preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void prefs.delete(key)),
+      clear: vi.fn(async () => (log.push('preferences'), prefs.clear())),
+    },
+  };
+});
 
 /** The opened general store, as the Ionic Storage hands it out (absent keys read as null). */
 function fakeGeneralStore() {
@@ -56,7 +60,10 @@ function fakeGeneralStore() {
   };
 }
 
-describe('StorageService', () => {
+// Functions rather than arrows around async arrows (this block, the mock factories): the test build turns
+// async arrows into code that reads the module's own `this`, which makes the bundler wrap the whole file
+// and moves vi.mock off its top level.
+describe('StorageService', function () {
   let general: ReturnType<typeof fakeGeneralStore>;
   let create: ReturnType<typeof vi.fn>;
   let storage: StorageService;
@@ -142,7 +149,7 @@ describe('StorageService', () => {
   });
 });
 
-describe('the general store as the app opens it', () => {
+describe('the general store as the app opens it', function () {
   it('keeps the database name, table, key and driver order of the data already on phones', () => {
     expect(GENERAL_STORE_CONFIG).toEqual({
       name: '_kestravastorage',

@@ -47,7 +47,7 @@ export class StorageService {
     await (await this.open()).set(key, value);
   }
 
-  async get<T = any>(key: string): Promise<T | null> {
+  async get<T = unknown>(key: string): Promise<T | null> {
     const value = await (await this.open()).get(key);
     return value === undefined ? null : (value as T);
   }

@@ -83,7 +83,13 @@ describe('TaskExecutionService', () => {
     ['a failed sign-in, handler that only logs', new UnauthorizedError('AUTH-998', 'x'), () => undefined, TEXTS['ERRORS.UNAUTHORIZED'], false],
     ['a 500 answer, handler answers "true" as text', new HttpErrorResponse({ status: 500 }), async () => 'true', TEXTS['ERRORS.INTERNAL_SERVER'], false],
   ] as [string, unknown, TaskErrorHandler | undefined, string, boolean][])('%s: logged, default dialog, null', async (_name, error, handler, text, toLogin) => {
-    const result = await tasks.execute(() => Promise.reject(error), 'Wait', null, handler, () => events.push('end'));
+    const result = await tasks.execute(
+      () => Promise.reject(error),
+      'Wait',
+      null,
+      handler,
+      () => events.push('end'),
+    );
     expect(result).toBeNull();
     expect(fatal).toHaveBeenCalledWith(error, 'TaskExecutionService', true);
     // The overlay stays up until the dialog is on screen.
@@ -125,9 +131,15 @@ describe('TaskExecutionService', () => {
 
   it('a failing completion handler changes nothing', async () => {
     await expect(
-      tasks.execute(async () => 7, 'Wait', null, null, () => {
-        throw new Error('late');
-      }),
+      tasks.execute(
+        async () => 7,
+        'Wait',
+        null,
+        null,
+        () => {
+          throw new Error('late');
+        },
+      ),
     ).resolves.toBe(7);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { UnauthorizedError } from '../../error/errors';
@@ -21,6 +21,9 @@ const usableText = (value: unknown): value is string => typeof value === 'string
  */
 @Injectable({ providedIn: 'root' })
 export class TokenService {
+  private readonly storage = inject(StorageService);
+  private readonly authenticateService = inject(AuthenticateService);
+
   /** Emits after the stored tokens have changed (sign-in, refresh, logout). */
   readonly tokensChanged$ = new Subject<void>();
 
@@ -32,11 +35,6 @@ export class TokenService {
   private session = 0;
   /** Token writes and removals, one at a time: a logout never interleaves with a store. */
   private writes: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly storage: StorageService,
-    private readonly authenticateService: AuthenticateService,
-  ) {}
 
   /**
    * The provider's stored access token, or null when none is stored or the

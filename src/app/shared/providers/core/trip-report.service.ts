@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
-import { wasQueued } from '../../interceptors/retry.interceptor';
+import { wasQueued } from '../../model/offline-request';
 import { TripReport } from '../../model/booking';
 import { SendTripReportService } from '../api/send-trip-report.service';
 import { BookingService } from './booking.service';

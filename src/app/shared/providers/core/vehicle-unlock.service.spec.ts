@@ -75,13 +75,83 @@ describe('VehicleUnlockService', () => {
   const start = (ctx = context()) => TestBed.inject(VehicleUnlockService).startTrip(ctx, ROUTE);
 
   it.each([
-    { name: 'online, backend answers', online: true, backend: null, outcome: 'backend', box: false, key: NEW_JOURNEY.key, flag: false, state: 'COMPLETED_ASSIGNED', runner: false },
-    { name: 'online, backend fails on its side (503)', online: true, backend: new HttpErrorResponse({ status: 503 }), outcome: 'box', box: true, key: OLD_KEY, flag: true, state: 'ONGOING', runner: false },
-    { name: 'online, backend times out (408)', online: true, backend: new HttpErrorResponse({ status: 408 }), outcome: 'box', box: true, key: OLD_KEY, flag: true, state: 'ONGOING', runner: false },
-    { name: 'online, backend unreachable (0)', online: true, backend: new HttpErrorResponse({ status: 0 }), outcome: 'box', box: true, key: OLD_KEY, flag: true, state: 'ONGOING', runner: false },
-    { name: 'online, backend refuses (403)', online: true, backend: new HttpErrorResponse({ status: 403 }), outcome: 'not-started', box: false, key: null, flag: undefined, state: undefined, runner: true },
-    { name: 'online, session lost (401)', online: true, backend: new HttpErrorResponse({ status: 401 }), outcome: 'not-started', box: false, key: null, flag: undefined, state: undefined, runner: true },
-    { name: 'online, session expired', online: true, backend: new SessionExpiredError(), outcome: 'not-started', box: false, key: null, flag: undefined, state: undefined, runner: true },
+    {
+      name: 'online, backend answers',
+      online: true,
+      backend: null,
+      outcome: 'backend',
+      box: false,
+      key: NEW_JOURNEY.key,
+      flag: false,
+      state: 'COMPLETED_ASSIGNED',
+      runner: false,
+    },
+    {
+      name: 'online, backend fails on its side (503)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 503 }),
+      outcome: 'box',
+      box: true,
+      key: OLD_KEY,
+      flag: true,
+      state: 'ONGOING',
+      runner: false,
+    },
+    {
+      name: 'online, backend times out (408)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 408 }),
+      outcome: 'box',
+      box: true,
+      key: OLD_KEY,
+      flag: true,
+      state: 'ONGOING',
+      runner: false,
+    },
+    {
+      name: 'online, backend unreachable (0)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 0 }),
+      outcome: 'box',
+      box: true,
+      key: OLD_KEY,
+      flag: true,
+      state: 'ONGOING',
+      runner: false,
+    },
+    {
+      name: 'online, backend refuses (403)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 403 }),
+      outcome: 'not-started',
+      box: false,
+      key: null,
+      flag: undefined,
+      state: undefined,
+      runner: true,
+    },
+    {
+      name: 'online, session lost (401)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 401 }),
+      outcome: 'not-started',
+      box: false,
+      key: null,
+      flag: undefined,
+      state: undefined,
+      runner: true,
+    },
+    {
+      name: 'online, session expired',
+      online: true,
+      backend: new SessionExpiredError(),
+      outcome: 'not-started',
+      box: false,
+      key: null,
+      flag: undefined,
+      state: undefined,
+      runner: true,
+    },
     { name: 'offline', online: false, backend: null, outcome: 'box', box: true, key: OLD_KEY, flag: true, state: 'ONGOING', runner: false },
   ])('$name', async ({ online, backend, outcome, box, key, flag, state, runner }) => {
     connected = online;
@@ -132,7 +202,13 @@ describe('VehicleUnlockService', () => {
     await settle();
     expect(enqueue.mock.calls.map(([r]) => r)).toEqual(
       queued
-        ? [expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/mobile\/v3\/vulog\/journeys\/report$/), body: { boxId: 'VBX-1', tripReport: 'FAKE-BOX-TRIP-REPORT-START' } })]
+        ? [
+            expect.objectContaining({
+              method: 'POST',
+              url: expect.stringMatching(/\/mobile\/v3\/vulog\/journeys\/report$/),
+              body: { boxId: 'VBX-1', tripReport: 'FAKE-BOX-TRIP-REPORT-START' },
+            }),
+          ]
         : [],
     );
   });
@@ -147,7 +223,11 @@ describe('VehicleUnlockService', () => {
 
   it.each([
     { name: 'Bluetooth off', prepare: (b: BoxBed) => b.box.setStatus('NOT_ENABLED' as never), alert: 'ERRORS.BLUETOOTH_NOT_ENABLED' },
-    { name: 'a box refusal', prepare: (b: BoxBed) => b.box.script(VuboxCommand.START_SESSION, { error: { data: { errors: ['CODE_2230'] } } }), alert: 'BLE_VLG_ERRORS.CODE_2230' },
+    {
+      name: 'a box refusal',
+      prepare: (b: BoxBed) => b.box.script(VuboxCommand.START_SESSION, { error: { data: { errors: ['CODE_2230'] } } }),
+      alert: 'BLE_VLG_ERRORS.CODE_2230',
+    },
   ])('offline, $name: nothing stored, no report, no navigation', async ({ prepare, alert }) => {
     connected = false;
     prepare(bed);

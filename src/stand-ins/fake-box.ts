@@ -1,17 +1,11 @@
 import { EnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { CapacitorException } from '@capacitor/core';
 
-import { testHooks } from '../test-hooks';
+import { testHooks } from './test-hooks';
 
-import type {
-  BLEPlugin,
-  BluetoothStatusResult,
-  VuboxCommandResult,
-  VuboxConnection,
-  VuboxGenericCommandOptions,
-} from './definitions';
-import { BluetoothStatus, VuboxCommand } from './definitions';
-import { setBLEWebImplementation } from './index';
+import type { BLEPlugin, BluetoothStatusResult, VuboxCommandResult, VuboxConnection, VuboxGenericCommandOptions } from '../plugins/ble-plugin/definitions';
+import { BluetoothStatus, VuboxCommand } from '../plugins/ble-plugin/definitions';
+import { setBLEWebImplementation } from '../plugins/ble-plugin';
 
 /**
  * A scriptable stand-in for the van's box, for browser builds and tests.
@@ -68,8 +62,7 @@ export function createFakeBox(): { plugin: BLEPlugin; control: FakeBoxControl } 
 
   const answer = <T>(key: FakeBoxKey, fallback: unknown): Promise<T> => {
     // Counted scripts are used up in the order given, then the standing one applies.
-    const entry =
-      scripts.find((s) => s.key === key && s.left !== Infinity) ?? scripts.find((s) => s.key === key);
+    const entry = scripts.find((s) => s.key === key && s.left !== Infinity) ?? scripts.find((s) => s.key === key);
     if (entry && --entry.left <= 0) scripts = scripts.filter((s) => s !== entry);
     const script = entry?.script ?? { answer: fallback };
     if (script.hang) return new Promise<T>(() => {});

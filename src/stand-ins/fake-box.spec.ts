@@ -1,4 +1,4 @@
-import { BLE, BluetoothStatus, setBLEWebImplementation, VuboxCommand, vuboxConnection } from './index';
+import { BLE, BluetoothStatus, setBLEWebImplementation, VuboxCommand, vuboxConnection } from '../plugins/ble-plugin';
 import { createFakeBox, FakeBoxControl } from './fake-box';
 
 const connection = vuboxConnection({ deviceName: 'VBX-1', sessionKey: 'key', token: 'tok' });

@@ -2,11 +2,7 @@ import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/
 import type { PluginListenerHandle } from '@capacitor/core';
 
 import { testHooks } from './test-hooks';
-import {
-  WEBVIEW_OVERLAY_AVAILABLE,
-  WebviewOverlay,
-  type WebviewOverlayPluginApi,
-} from './webview-overlay-plugin';
+import { WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay, type WebviewOverlayPluginApi } from '../plugins/webview-overlay-plugin';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Listener = (data?: any) => void;

@@ -38,56 +38,94 @@ describe('incident declaration', () => {
       { name: 'moving', answers: [['motionContext', 'MOVING']], shown: ['load'], slots: 0, sent: { motionContext: 'MOVING' } },
       {
         name: 'moving, loaded, a tyre',
-        answers: [['motionContext', 'MOVING'], ['loadContext', 'LOADED'], ['incidentType', 'TIRE']],
+        answers: [
+          ['motionContext', 'MOVING'],
+          ['loadContext', 'LOADED'],
+          ['incidentType', 'TIRE'],
+        ],
         shown: ['load', 'incidentType', 'details'],
         slots: 5,
         sent: { motionContext: 'MOVING', loadStatus: 'LOADED', incidentType: 'TIRE', damageType: 'NONE', breakdownType: 'NONE', accidentType: 'NONE' },
       },
       {
         name: 'parked, empty: the damage and accident selects wait',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'EMPTY']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'EMPTY'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'accidentType', 'details'],
         slots: 5,
         sent: { loadStatus: 'EMPTY', incidentType: 'NONE', damageType: 'NONE', accidentType: 'NONE' },
       },
       {
         name: 'parked breakdown of the battery',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['damageType', 'BREAKDOWN'], ['breakdownType', 'BATTERY']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['damageType', 'BREAKDOWN'],
+          ['breakdownType', 'BATTERY'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'breakdownType', 'details'],
         slots: 2,
         sent: { motionContext: 'PARKED', incidentType: 'NONE', damageType: 'BREAKDOWN', breakdownType: 'BATTERY', accidentType: 'NONE' },
       },
       {
         name: 'accident with a third party',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['damageType', 'ACCIDENT'], ['accidentType', 'WITH_THIRDPARTY']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['damageType', 'ACCIDENT'],
+          ['accidentType', 'WITH_THIRDPARTY'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'accidentType', 'thirdParty', 'attachment', 'details'],
         slots: 5,
         sent: { damageType: 'ACCIDENT', breakdownType: 'NONE', accidentType: 'WITH_THIRDPARTY', attachement: PDF.data },
       },
       {
         name: 'accident without a third party',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['damageType', 'ACCIDENT'], ['accidentType', 'WITHOUT_THIRDPARTY']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['damageType', 'ACCIDENT'],
+          ['accidentType', 'WITHOUT_THIRDPARTY'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'accidentType', 'download', 'attachment', 'details'],
         slots: 5,
         sent: { accidentType: 'WITHOUT_THIRDPARTY', attachement: PDF.data },
       },
       {
         name: 'an accident type, then the damage type: asked again',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['accidentType', 'WITH_THIRDPARTY'], ['damageType', 'ACCIDENT']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['accidentType', 'WITH_THIRDPARTY'],
+          ['damageType', 'ACCIDENT'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'accidentType', 'details'],
         slots: 5,
         sent: { damageType: 'ACCIDENT', accidentType: 'NONE' },
       },
       {
         name: 'a breakdown, then the load again: five slots',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['damageType', 'BREAKDOWN'], ['loadContext', 'EMPTY']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['damageType', 'BREAKDOWN'],
+          ['loadContext', 'EMPTY'],
+        ],
         shown: ['assistance', 'load', 'damageType', 'breakdownType', 'details'],
         slots: 5,
         sent: { damageType: 'BREAKDOWN', loadStatus: 'EMPTY' },
       },
       {
         name: 'an accident with a third party, then moving: everything after the motion asked again',
-        answers: [['motionContext', 'PARKED'], ['loadContext', 'LOADED'], ['damageType', 'ACCIDENT'], ['accidentType', 'WITH_THIRDPARTY'], ['motionContext', 'MOVING']],
+        answers: [
+          ['motionContext', 'PARKED'],
+          ['loadContext', 'LOADED'],
+          ['damageType', 'ACCIDENT'],
+          ['accidentType', 'WITH_THIRDPARTY'],
+          ['motionContext', 'MOVING'],
+        ],
         shown: ['load'],
         slots: 5,
         sent: { motionContext: 'MOVING', loadStatus: 'NONE', damageType: 'NONE', accidentType: 'NONE' },
@@ -99,7 +137,11 @@ describe('incident declaration', () => {
       // The statement stays attached whatever changes; it is sent only where its row shows.
       incident.attachement = PDF;
       const sections = incidentSections(incident);
-      expect(Object.entries(sections).filter(([, v]) => !!v).map(([k]) => k)).toEqual(shown);
+      expect(
+        Object.entries(sections)
+          .filter(([, v]) => !!v)
+          .map(([k]) => k),
+      ).toEqual(shown);
       expect(incident.pictures?.length ?? 0).toBe(slots);
       const report = damageReportOf(incident, 'SB-1', 'R-1', 0) as unknown as Record<string, unknown>;
       expect(report).toMatchObject({ bookingId: 'SB-1', origin: 'DECLARATION', reportId: 'R-1', ...sent });

@@ -1,6 +1,6 @@
-import { createDamageReportDTO } from '../utils/booking-utils';
-import { DamageReportDTO } from './booking-dto';
-import { createPictures, INCIDENT_ANGLES, isTaken, Picture } from './picture';
+import { createDamageReportDTO } from './booking-utils';
+import { DamageReportDTO } from '../model/booking-dto';
+import { createPictures, INCIDENT_ANGLES, isTaken, Picture } from '../model/picture';
 
 /** A question not answered yet. */
 export const NONE = 'NONE';
@@ -15,18 +15,7 @@ export const LOADS = [
   { value: 'EMPTY', label: 'BUTTONS.NO' },
 ] as const;
 
-export const INCIDENT_TYPES = [
-  'ADBLUE',
-  'OIL_CHANGE',
-  'TDB',
-  'TIRE',
-  'WINDSHIELD',
-  'REARVIEW_MIRRORS',
-  'LIGHTS',
-  'MECHANICS',
-  'CLEANLINESS',
-  'OTHER',
-] as const;
+export const INCIDENT_TYPES = ['ADBLUE', 'OIL_CHANGE', 'TDB', 'TIRE', 'WINDSHIELD', 'REARVIEW_MIRRORS', 'LIGHTS', 'MECHANICS', 'CLEANLINESS', 'OTHER'] as const;
 export const DAMAGE_TYPES = ['BREAKDOWN', 'ACCIDENT'] as const;
 export const BREAKDOWN_TYPES = ['FUEL', 'BATTERY', 'MECHANICS', 'ADBLUE', 'TAILGATE'] as const;
 export const ACCIDENT_TYPES = ['WITH_THIRDPARTY', 'WITHOUT_THIRDPARTY'] as const;

@@ -1,0 +1,51 @@
+// What most browser tests do first: open the app, sign in, open a booking,
+// read the stores. Every step goes through the test hooks on window.__kestrava.
+
+import { DRIVER } from './stand-in/routes/auth.mjs';
+
+/**
+ * Opens the app at `path` (the help screen, which needs no sign-in) and waits
+ * until the test hooks named in `hooks` are in place.
+ */
+export async function openApp(page, appUrl, { path = '/app/tabs/help', hooks = ['tokens', 'router'] } = {}) {
+  await page.goto(appUrl + path);
+  await page.waitForFunction((names) => names.every((name) => window.__kestrava?.[name]), hooks);
+}
+
+/** Signs in through the app's TokenService, as the sign-in screen does (tokens stored, session started). */
+export async function signIn(page, { email = DRIVER.username, password = DRIVER.password, lang = 'fr' } = {}) {
+  await page.evaluate(([e, p, l]) => window.__kestrava.tokens.authenticate(e, p, l), [email, password, lang]);
+}
+
+/** Opens the app (see `openApp`) and signs in. */
+export async function openSignedIn(page, appUrl, options = {}) {
+  await openApp(page, appUrl, options);
+  await signIn(page);
+}
+
+/** Navigates inside the app's zone, as a tap would, so the screen's events reach change detection. */
+export function navigate(page, commands) {
+  return page.evaluate((c) => window.__kestrava.zone.run(() => window.__kestrava.router.navigate(c)), commands);
+}
+
+/** Opens `url` with the app's router (`state` as the navigation's state). */
+export function navigateByUrl(page, url, state) {
+  return page.evaluate(([u, s]) => window.__kestrava.router.navigateByUrl(u, s === undefined ? undefined : { state: s }), [url, state]);
+}
+
+/** Opens the screen of booking `id` in the bookings tab (`rest`: the path below it, e.g. 'vehicle/AB123CD/scan'). */
+export function openBooking(page, id, rest = '') {
+  return navigateByUrl(page, `/app/tabs/journeys/${id}${rest ? `/${rest}` : ''}`);
+}
+
+/** A value of the general store. */
+export const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
+
+/** A value of the protected store, or null. */
+export const storedSecure = (page, key) => page.evaluate(async (k) => (await window.__kestrava.storage.getSecure(k)).value, key);
+
+/** A value of the preference store, or null. */
+export const preference = (page, key) => page.evaluate((k) => window.__kestrava.storage.getPreference(k), key);
+
+/** The records of the offline queue, oldest first. */
+export const queued = async (page) => (await stored(page, 'offline_requests')) ?? [];

@@ -1,0 +1,22 @@
+import { type Mocked, vi } from 'vitest';
+
+import { AlertService } from './alert.service';
+
+export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'confirm' | 'ask'>> & {
+  /** Every message shown (error, warning, notice), oldest first. */
+  shown: string[];
+};
+
+/** Dialogs that close at once; `ask` answers `answer`; messages go to `shown` (a test's own list, if given). */
+export function createAlertMock(options: { answer?: boolean; shown?: string[] } = {}): AlertMock {
+  const shown = options.shown ?? [];
+  const show = async (message: string) => void shown.push(message);
+  return {
+    shown,
+    error: vi.fn(show),
+    warning: vi.fn(show),
+    notice: vi.fn(show),
+    confirm: vi.fn(async () => undefined),
+    ask: vi.fn(async () => options.answer ?? true),
+  };
+}
