@@ -12,9 +12,11 @@ export const received = async (standIn) => (await standIn.state()).bookings.rece
 export const described = (records) =>
   records.map((r) => (r.body?.angle !== undefined ? `${r.path}#${r.body.angle}` : r.body?.type ? `${r.path} ${r.body.type}` : r.path));
 export const slots = (page, screen) =>
-  page.locator(`${screen} .picture-states li`).evaluateAll((lis) =>
-    lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', validated: li.dataset.validated === 'true' })),
-  );
+  page
+    .locator(`${screen} .picture-states li`)
+    .evaluateAll((lis) =>
+      lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', validated: li.dataset.validated === 'true' })),
+    );
 /** Navigates inside the app's zone, as a tap would. */
 export const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), url);
 export const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
@@ -37,7 +39,9 @@ export async function cameraWalk(page, count, { validateAfter } = {}) {
   }
   if (validateAfter) {
     // The last picture is in once the camera shows the next view.
-    await waitFor(async () => (await camera.locator('.counter').textContent())?.replace(/\s+/g, ' ').trim() === `${validateAfter + 1} / ${count}`, { message: 'last picture in' });
+    await waitFor(async () => (await camera.locator('.counter').textContent())?.replace(/\s+/g, ' ').trim() === `${validateAfter + 1} / ${count}`, {
+      message: 'last picture in',
+    });
     await camera.locator('.validate-button').click();
   }
 }
@@ -110,4 +114,3 @@ export async function validateChecklist(page, checklist, { screenshots = false }
   }
   await validate.click();
 }
-

@@ -57,7 +57,14 @@ const lockDialog = (page) => page.locator('ion-modal.lock-dialog .dialog-body');
 /** The exterior screen as the camera returns to it with the eight views taken and validated; Lock opens the checklist. */
 async function readyExterior(page) {
   await page.evaluate((url) => {
-    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({
+      angle,
+      title: `PHOTOS_TITLES.${angle}`,
+      image: 'AAAA',
+      skipped: false,
+      modified: true,
+      validated: true,
+    }));
     return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
   }, EXTERIOR);
   const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
@@ -113,7 +120,10 @@ test('the backend failing on its side (503): END_SESSION on the box with its rep
   await lockDialog(page).waitFor();
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection', 'killConnection', 'getCurrentStatus', 'END_SESSION']);
   const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
-  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-END' }]);
+  assert.deepEqual(
+    reports.map((r) => r.body),
+    [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-END' }],
+  );
   assert.equal(await page.locator('ion-alert').count(), 0, 'no backend error shown');
   await lockDialog(page).locator('.close-lock-dialog').click();
   await page.waitForURL('**/app/tabs/login');

@@ -9,7 +9,13 @@ const PRE_EXTERIOR = 'app-pre-trip-exterior-photos:not(.ion-page-hidden)';
 const PRE_INTERIOR = 'app-pre-trip-interior-photos:not(.ion-page-hidden)';
 const visible = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
 const alertBox = (page) => page.locator('ion-alert:not(.overlay-hidden)');
-const boxCommands = (page) => page.evaluate(() => window.__kestrava.box.calls().filter((c) => c.command).map((c) => c.command));
+const boxCommands = (page) =>
+  page.evaluate(() =>
+    window.__kestrava.box
+      .calls()
+      .filter((c) => c.command)
+      .map((c) => c.command),
+  );
 const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 
 /** What the stand-in was sent: uploads and trip reports, then the trip sessions. */

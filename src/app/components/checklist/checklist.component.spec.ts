@@ -12,13 +12,20 @@ describe('ChecklistComponent', () => {
 
   let lang = 'en';
   const item = (id: number, checked = false): ChecklistItem => ({ id, text: `POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`, checked });
-  const tick = (c: ChecklistComponent, i: number, checked: boolean) =>
-    c.itemChanged(new CustomEvent('ionChange', { detail: { checked } }), c.items[i]);
+  const tick = (c: ChecklistComponent, i: number, checked: boolean) => c.itemChanged(new CustomEvent('ionChange', { detail: { checked } }), c.items[i]);
 
   function create(items: ChecklistItem[]) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: I18nService, useValue: { getString: (k: string) => `«${k}»`, get currentLang() { return lang; } } },
+        {
+          provide: I18nService,
+          useValue: {
+            getString: (k: string) => `«${k}»`,
+            get currentLang() {
+              return lang;
+            },
+          },
+        },
       ],
     });
     const c = TestBed.runInInjectionContext(() => new ChecklistComponent());
@@ -42,9 +49,36 @@ describe('ChecklistComponent', () => {
 
   it.each([
     { name: 'none ticked', ticks: [] as [number, boolean][], can: false },
-    { name: 'three of four', ticks: [[0, true], [1, true], [2, true]] as [number, boolean][], can: false },
-    { name: 'all four', ticks: [[0, true], [1, true], [2, true], [3, true]] as [number, boolean][], can: true },
-    { name: 'all four, then one unticked', ticks: [[0, true], [1, true], [2, true], [3, true], [2, false]] as [number, boolean][], can: false },
+    {
+      name: 'three of four',
+      ticks: [
+        [0, true],
+        [1, true],
+        [2, true],
+      ] as [number, boolean][],
+      can: false,
+    },
+    {
+      name: 'all four',
+      ticks: [
+        [0, true],
+        [1, true],
+        [2, true],
+        [3, true],
+      ] as [number, boolean][],
+      can: true,
+    },
+    {
+      name: 'all four, then one unticked',
+      ticks: [
+        [0, true],
+        [1, true],
+        [2, true],
+        [3, true],
+        [2, false],
+      ] as [number, boolean][],
+      can: false,
+    },
   ])('$name: validate $can', ({ ticks, can }) => {
     const c = create([1, 2, 3, 4].map((id) => item(id)));
     for (const [index, checked] of ticks) tick(c, index, checked);

@@ -24,10 +24,10 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoadingService } from '../../shared/providers/core/loading.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { TripEndService } from '../../shared/providers/core/trip-end.service';
-import { cameraReturn } from '../../shared/utils/camera-result';
+import { CAMERA_RETURN_SCROLL_DELAY_MS, cameraReturn } from '../../shared/utils/camera-result';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
-import { RETURN_SCROLL_DELAY_MS, routeBookingId } from '../pre-trip-exterior-photos/pre-trip-exterior-photos.page';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
@@ -107,7 +107,7 @@ export class PostTripExteriorPhotosPage {
 
   ionViewWillEnter(): void {
     const params = this.route.snapshot.paramMap;
-    this.bookingId = routeBookingId(params.get('id'));
+    this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     this.reportSaved = false;
     if (this.checkListItems.length === 0) {
@@ -131,7 +131,7 @@ export class PostTripExteriorPhotosPage {
     if (!returned?.length) return;
     this.pictures = mergeCameraResult(this.pictures, returned);
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), CAMERA_RETURN_SCROLL_DELAY_MS);
   }
 
   openCamera(): Promise<boolean> {

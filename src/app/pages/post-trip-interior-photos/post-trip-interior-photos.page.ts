@@ -1,16 +1,6 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { saveOutline } from 'ionicons/icons';
 
@@ -22,9 +12,9 @@ import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingContextService } from '../../shared/providers/core/booking-context.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { cameraReturn } from '../../shared/utils/camera-result';
+import { CAMERA_RETURN_SCROLL_DELAY_MS, cameraReturn } from '../../shared/utils/camera-result';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
-import { RETURN_SCROLL_DELAY_MS, routeBookingId } from '../pre-trip-exterior-photos/pre-trip-exterior-photos.page';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
@@ -89,7 +79,7 @@ export class PostTripInteriorPhotosPage {
 
   ionViewWillEnter(): void {
     const params = this.route.snapshot.paramMap;
-    this.bookingId = routeBookingId(params.get('id'));
+    this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     this.onReturn(cameraReturn(this.router, this.hasPictures));
   }
@@ -103,7 +93,7 @@ export class PostTripInteriorPhotosPage {
     if (!returned?.length) return;
     this.pictures = mergeCameraResult(this.pictures, returned);
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), CAMERA_RETURN_SCROLL_DELAY_MS);
   }
 
   openCamera(): Promise<boolean> {

@@ -9,6 +9,9 @@ export function returnedPictures(state: unknown): Picture[] | undefined {
   return Array.isArray(pictures) ? (pictures as Picture[]) : undefined;
 }
 
+/** Delay before an inspection screen scrolls down to what the camera brought back. */
+export const CAMERA_RETURN_SCROLL_DELAY_MS = 300;
+
 /**
  * The pictures the camera handed back with the navigation that brought a
  * screen up. A back navigation carries the history's copy of an earlier

@@ -15,7 +15,6 @@ import { TaskExecutionService } from './task-execution.service';
 import { TripEndService } from './trip-end.service';
 
 const KEY = { deviceName: 'VBX-1', sessionKey: 'session', token: 'token' };
-const CONNECTION = { ...KEY, timeout: 60000 };
 const ENDED: Journey = { id: 'J-1', key: { deviceName: 'VBX-1', sessionKey: 'ended', token: 'ended' } };
 
 function context(journey: Journey | null = { id: 'J-1', key: { ...KEY } }): BookingContext {
@@ -82,12 +81,66 @@ describe('TripEndService', () => {
 
   const BOX_END = ['killConnection', 'getCurrentStatus', 'END_SESSION session'];
   it.each([
-    { name: 'online, backend ends the trip', online: true, backend: null, outcome: 'backend', box: ['performConnection session'], report: null, exit: '/app/tabs/journeys', runner: false },
-    { name: 'online, backend fails on its side (503)', online: true, backend: new HttpErrorResponse({ status: 503 }), outcome: 'box', box: ['performConnection session', ...BOX_END], report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'], exit: '/app/tabs/login', runner: false },
-    { name: 'online, backend unreachable (0)', online: true, backend: new HttpErrorResponse({ status: 0 }), outcome: 'box', box: ['performConnection session', ...BOX_END], report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'], exit: '/app/tabs/login', runner: false },
-    { name: 'online, backend refuses (409)', online: true, backend: new HttpErrorResponse({ status: 409 }), outcome: 'not-ended', box: ['performConnection session'], report: null, exit: null, runner: true },
-    { name: 'online, session lost (401)', online: true, backend: new HttpErrorResponse({ status: 401 }), outcome: 'not-ended', box: ['performConnection session'], report: null, exit: null, runner: true },
-    { name: 'offline', online: false, backend: null, outcome: 'box', box: BOX_END, report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'], exit: '/app/tabs/login', runner: false },
+    {
+      name: 'online, backend ends the trip',
+      online: true,
+      backend: null,
+      outcome: 'backend',
+      box: ['performConnection session'],
+      report: null,
+      exit: '/app/tabs/journeys',
+      runner: false,
+    },
+    {
+      name: 'online, backend fails on its side (503)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 503 }),
+      outcome: 'box',
+      box: ['performConnection session', ...BOX_END],
+      report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'],
+      exit: '/app/tabs/login',
+      runner: false,
+    },
+    {
+      name: 'online, backend unreachable (0)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 0 }),
+      outcome: 'box',
+      box: ['performConnection session', ...BOX_END],
+      report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'],
+      exit: '/app/tabs/login',
+      runner: false,
+    },
+    {
+      name: 'online, backend refuses (409)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 409 }),
+      outcome: 'not-ended',
+      box: ['performConnection session'],
+      report: null,
+      exit: null,
+      runner: true,
+    },
+    {
+      name: 'online, session lost (401)',
+      online: true,
+      backend: new HttpErrorResponse({ status: 401 }),
+      outcome: 'not-ended',
+      box: ['performConnection session'],
+      report: null,
+      exit: null,
+      runner: true,
+    },
+    {
+      name: 'offline',
+      online: false,
+      backend: null,
+      outcome: 'box',
+      box: BOX_END,
+      report: ['VBX-1', 'FAKE-BOX-TRIP-REPORT-END'],
+      exit: '/app/tabs/login',
+      runner: false,
+    },
   ])('$name', async ({ online, backend, outcome, box, report, exit, runner }) => {
     connected = online;
     if (backend) endSession.mockRejectedValue(backend);
@@ -107,7 +160,13 @@ describe('TripEndService', () => {
   it.each([
     { name: 'online, no journey id', online: true, ctx: context({ key: KEY } as Journey), alert: 'ERRORS.CANNOT_END_SESSION', box: [] },
     { name: 'offline, Bluetooth off', online: false, ctx: context(), alert: 'ERRORS.BLUETOOTH_NOT_ENABLED', box: ['killConnection', 'getCurrentStatus'] },
-    { name: 'offline, a journey without its key', online: false, ctx: context({ id: 'J-1' } as Journey), alert: 'ERRORS.CANNOT_END_SESSION', box: ['killConnection'] },
+    {
+      name: 'offline, a journey without its key',
+      online: false,
+      ctx: context({ id: 'J-1' } as Journey),
+      alert: 'ERRORS.CANNOT_END_SESSION',
+      box: ['killConnection'],
+    },
   ])('$name: says so, ends nothing and stays', async ({ online, ctx, alert, box }) => {
     connected = online;
     bed.box.setStatus(online ? BluetoothStatus.DISCONNECTED : alert.includes('BLUETOOTH') ? BluetoothStatus.NOT_ENABLED : BluetoothStatus.DISCONNECTED);
