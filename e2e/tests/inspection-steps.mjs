@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { assert, waitFor } from '../harness.mjs';
+import { navigate, openSignedIn } from '../helpers.mjs';
 
 export const INTERIOR_SCREEN = 'app-post-trip-interior-photos:not(.ion-page-hidden)';
 export const EXTERIOR_SCREEN = 'app-post-trip-exterior-photos:not(.ion-page-hidden)';
@@ -17,14 +18,13 @@ export const slots = (page, screen) =>
     .evaluateAll((lis) =>
       lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', validated: li.dataset.validated === 'true' })),
     );
-/** Navigates inside the app's zone, as a tap would. */
-export const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), url);
+/** Opens `url` inside the app's zone, as a tap would. */
+export const navigateTo = (page, url) => navigate(page, [url]);
 export const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
 
+/** Signs in and reads the network status once, as leaving the sign-in screen does. */
 export async function signIn(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl, { hooks: ['tokens', 'router', 'zone', 'monitor'] });
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
 }
 

@@ -2,7 +2,8 @@
 // interior pictures with the after-trip report, the exterior and additional
 // pictures, the checklist and their upload.
 import { assert, test, waitFor } from '../harness.mjs';
-import { described, EXTERIOR_SCREEN, exteriorStep, interiorStep, navigate, received, shot, signIn, validateChecklist } from './inspection-steps.mjs';
+import { stored } from '../helpers.mjs';
+import { described, EXTERIOR_SCREEN, exteriorStep, interiorStep, navigateTo, received, shot, signIn, validateChecklist } from './inspection-steps.mjs';
 
 const BASE = '/app/tabs/journeys/4201/vehicle';
 const INTERIOR = `${BASE}/AB123CD/state/post-trip/photos/interior`;
@@ -14,7 +15,7 @@ test('interior then exterior: the after-trip report, four interior, eight exteri
   standIn,
 }) => {
   await signIn(page, appUrl);
-  await navigate(page, INTERIOR);
+  await navigateTo(page, INTERIOR);
   await interiorStep(page, { screenshots: true });
   assert.ok(page.url().endsWith(EXTERIOR), `the fleet van's plate in ${page.url()}`);
   await waitFor(async () => (await page.locator('ion-modal.progress-dialog').count()) === 0, { timeout: 4000, message: 'progress closed' });
@@ -51,7 +52,6 @@ test('interior then exterior: the after-trip report, four interior, eight exteri
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
 const TRIP_REPORT = '/vulog/journeys/report';
 const boxCalls = (page) => page.evaluate(() => window.__kestrava.box.calls().map((c) => c.command ?? c.method));
-const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 const lockDialog = (page) => page.locator('ion-modal.lock-dialog .dialog-body');
 
 /** The exterior screen as the camera returns to it with the eight views taken and validated; Lock opens the checklist. */

@@ -2,6 +2,7 @@
 // online through the backend and offline through the van's box and the
 // offline queue: the proof that the app does its job.
 import { assert, test, waitFor } from '../harness.mjs';
+import { queued } from '../helpers.mjs';
 import { cameraWalk, exteriorStep, interiorStep, slots, validateAll, validateChecklist } from './inspection-steps.mjs';
 
 const DETAIL = 'app-journey:not(.ion-page-hidden)';
@@ -16,7 +17,6 @@ const boxCommands = (page) =>
       .filter((c) => c.command)
       .map((c) => c.command),
   );
-const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
 
 /** What the stand-in was sent: uploads and trip reports, then the trip sessions. */
 async function delivered(standIn) {
@@ -156,7 +156,7 @@ test('a whole rental online: every record reaches the backend once, in order, th
   assert.deepEqual(sessions, ['start J-4201', 'end J-4201']);
   assert.deepEqual(await boxCommands(page), [], 'the box was not asked to start or end');
   assert.equal((await standIn.state()).bookings.bookings.find((b) => b.id === 4201).state, 'TERMINATED');
-  assert.deepEqual((await stored(page, 'offline_requests')) ?? [], []);
+  assert.deepEqual(await queued(page), []);
 });
 
 test('a whole rental offline from the detail on: the box starts and ends the session, every record waits in the queue and reaches the backend once, in order, at the next sign-in', async ({
@@ -179,15 +179,15 @@ test('a whole rental offline from the detail on: the box starts and ends the ses
 
   assert.deepEqual(await boxCommands(page), ['START_SESSION', 'VUBOX_HP_STATUS', 'END_SESSION']);
   assert.deepEqual(await delivered(standIn), { records: [], sessions: [] }, 'nothing reached the backend offline');
-  const queued = (await stored(page, 'offline_requests')) ?? [];
-  assert.ok(queued.length > 0 && queued.every((r) => r.owner), 'queued under their owner');
+  const waiting = await queued(page);
+  assert.ok(waiting.length > 0 && waiting.every((r) => r.owner), 'queued under their owner');
 
   await context.setOffline(false);
   await page.locator('app-login ion-input.email input').fill('driver@example.com');
   await page.locator('app-login ion-input.password input').fill('password');
   await page.locator('app-login ion-button.submit').click();
   await page.locator('app-journeys .booking-row').first().waitFor();
-  await waitFor(async () => ((await stored(page, 'offline_requests')) ?? []).length === 0, { timeout: 15000, message: 'the queue delivered' });
+  await waitFor(async () => (await queued(page)).length === 0, { timeout: 15000, message: 'the queue delivered' });
   const report = (result) => `/vulog/journeys/report VBX-4201 ${result}`;
   const { records, sessions } = await delivered(standIn);
   assert.deepEqual(records, [...PRE_TRIP, report('FAKE-BOX-TRIP-REPORT-START'), ...PRE_TRIP_INTERIOR, ...POST_TRIP, report('FAKE-BOX-TRIP-REPORT-END')]);
