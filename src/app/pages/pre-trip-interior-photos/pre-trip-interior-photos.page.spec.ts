@@ -29,6 +29,8 @@ interface Setup {
   exterior?: Picture[] | null;
 }
 
+let navigation: { extras: object; previousNavigation: { finalUrl: { toString(): string } } } | null = null;
+
 function setup({ query = {}, online = true, listed = [], exterior = null }: Setup = {}) {
   const alerts: string[] = [];
   const warnings: { message: string; close?: () => void }[] = [];
@@ -44,7 +46,7 @@ function setup({ query = {}, online = true, listed = [], exterior = null }: Setu
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }), queryParamMap: convertToParamMap(query) } },
       },
-      { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
+      { provide: Router, useValue: { navigate, currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
       { provide: I18nService, useValue: { getString: (key: string) => key } },
       {
         provide: AlertService,
@@ -84,6 +86,8 @@ function setup({ query = {}, online = true, listed = [], exterior = null }: Setu
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('PreTripInteriorPhotosPage', () => {
+  afterEach(() => (navigation = null));
+
   it.each([
     [undefined, true],
     ['', true],
@@ -94,6 +98,17 @@ describe('PreTripInteriorPhotosPage', () => {
   ])('canGoBack %j shows the back button: %j', (value, shown) => {
     expect(readCanGoBack(value)).toBe(shown);
     expect(setup({ query: value === undefined ? {} : { canGoBack: value } }).page.canGoBack).toBe(shown);
+  });
+
+  it('the camera comes back without the query: the back button stays as the arrival set it', () => {
+    const { page } = setup({ query: { canGoBack: 'false' } });
+    Object.assign(TestBed.inject(ActivatedRoute).snapshot, { queryParamMap: convertToParamMap({}) });
+    navigation = { extras: {}, previousNavigation: { finalUrl: { toString: () => '/app/tabs/camera' } } };
+    page.ionViewWillEnter();
+    expect(page.canGoBack).toBe(false);
+    navigation = { extras: {}, previousNavigation: { finalUrl: { toString: () => '/app/tabs/journeys/42' } } };
+    page.ionViewWillEnter();
+    expect(page.canGoBack).toBe(true);
   });
 
   it('three slots, dashboard, cockpit and load box; the camera gets all three with no skip allowed', async () => {

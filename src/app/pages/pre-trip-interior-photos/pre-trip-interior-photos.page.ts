@@ -29,7 +29,7 @@ import { StateReportUploadService, reportBookingId, UploadOptions } from '../../
 import { StorageService } from '../../shared/providers/core/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
-import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS, returnsFromCamera } from '../../shared/utils/inspection-camera';
 import { plateFromSegment } from '../../shared/utils/plate-route';
 import {
   journeyKeyQuery,
@@ -117,7 +117,7 @@ export class PreTripInteriorPhotosPage {
     const snapshot = this.route.snapshot;
     this.bookingId = routeBookingId(snapshot.paramMap.get('id'));
     this.licensePlate = plateFromSegment(snapshot.paramMap.get('plate')) || undefined;
-    this.canGoBack = readCanGoBack(snapshot.queryParamMap.get('canGoBack'));
+    if (!returnsFromCamera(this.router)) this.canGoBack = readCanGoBack(snapshot.queryParamMap.get('canGoBack'));
     void this.onReturn(inspectionCameraReturn(this.router, this.hasPictures));
   }
 

@@ -40,3 +40,14 @@ export function inspectionCameraReturn(router: Router, screenHasPictures: boolea
   if (navigation?.trigger === 'popstate' && screenHasPictures) return undefined;
   return returnedPictures(navigationState(router));
 }
+
+/**
+ * True when the screen is shown again by the camera's return. The camera
+ * comes back to the screen's path alone, without its query, so a screen
+ * keeps what it read from its query on arrival.
+ */
+export function returnsFromCamera(router: Router): boolean {
+  const navigation = router.currentNavigation() ?? router.lastSuccessfulNavigation();
+  const previous = navigation?.previousNavigation?.finalUrl;
+  return !!previous && previous.toString().split(/[?#]/)[0] === '/app/tabs/camera';
+}

@@ -1,0 +1,179 @@
+// The pre-trip photos after the unlock, against the fake camera and the
+// stand-in: the three interior pictures, the exterior views the backend
+// still lists as skipped, the review of every picture and the way on to
+// the dashboard information.
+import path from 'node:path';
+
+import { assert, test, waitFor } from '../harness.mjs';
+import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
+
+const VAN = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip';
+const INTERIOR = `${VAN}/photos/interior`;
+const SKIPPED = `${VAN}/photos/skipped`;
+const ALL = `${VAN}/photos/all`;
+const LISTS = ['pre-trip.exterior.photos', 'pre-trip.interior.photos', 'pre-trip.skipped.photos'];
+const KEY = bookingFixtures().journeys[0].key;
+
+const screen = (name) => `app-pre-trip-${name}-photos:not(.ion-page-hidden)`;
+const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
+const shot = (page, name) => page.screenshot({ path: path.join('test-results', name) });
+const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
+const slots = (page, name) =>
+  page.locator(`${screen(name)} .picture-states li`).evaluateAll((lis) =>
+    lis.map((li) => ({ angle: Number(li.dataset.angle), taken: li.dataset.taken === 'true', validated: li.dataset.validated === 'true' })),
+  );
+const allTaken = (list, count) => list.length === count && list.every((s) => s.taken);
+/** The uploads since the test began, a picture as "path#angle". */
+const uploads = async (standIn) =>
+  (await standIn.state()).bookings.received
+    .filter((r) => r.path.startsWith('/internal/'))
+    .map((r) => (r.body?.angle !== undefined ? `${r.path}#${r.body.angle}` : r.path));
+
+/** The exterior list as the exterior screen keeps it: views 2 and 5 skipped, the others taken and validated. */
+const exteriorList = () =>
+  [1, 2, 3, 4, 5, 6, 7, 8].map((angle) =>
+    [2, 5].includes(angle)
+      ? { angle, title: `T${angle}`, skipped: true, image: '' }
+      : { angle, title: `T${angle}`, skipped: false, image: `/9j/ext${angle}`, validated: true, modified: true },
+  );
+
+async function signIn(page, appUrl) {
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await page.evaluate(() => window.__kestrava.monitor.isConnected());
+}
+
+const go = (page, url) => page.evaluate((u) => window.__kestrava.router.navigateByUrl(u), url);
+
+/** Takes every record the camera is handed, from the screen's capture button. */
+async function takeAll(page, from, count) {
+  await page.locator(from).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const camera = page.locator('app-camera');
+  for (let n = 1; n <= count; n++) {
+    await waitFor(async () => (await camera.locator('.counter').textContent())?.replace(/\s+/g, ' ').trim() === `${n} / ${count}`, { message: `picture ${n}` });
+    await camera.locator('.capture-button').click();
+  }
+}
+
+/** Validates every picture of the screen through the gallery's slider. */
+async function validateAll(page, name) {
+  const taken = (await slots(page, name)).filter((s) => s.taken).length;
+  for (let i = 1; i <= taken; i++) {
+    await page.locator(`${screen(name)} app-gallery .validate-button`).click();
+    await waitFor(async () => (await slots(page, name)).filter((s) => s.validated).length === i, { message: `${i} validated` });
+  }
+}
+
+async function closeAlert(page, key) {
+  const message = await text(page, key);
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await waitFor(async () => (await alert.locator('.alert-message').textContent().catch(() => ''))?.includes(message), { message: key });
+  await alert.locator('button').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+test('interior, the two skipped views, the review: each uploads only its own pictures and the flow ends on the dashboard with the lists cleared', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await standIn.setState({ bookings: { ...bookingFixtures(), skipped: { 'SB-4201': { BEFORE_TRIP: [2, 5] } } } });
+  await signIn(page, appUrl);
+  await page.evaluate((list) => window.__kestrava.storage.set('pre-trip.exterior.photos', list), exteriorList());
+  await go(page, INTERIOR);
+  await page.locator(`${screen('interior')} app-gallery`).waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'interior-empty.png');
+  const save = page.locator(`${screen('interior')} .save-button`);
+  assert.equal(await save.getAttribute('aria-disabled'), 'true', 'Save disabled on a fresh screen');
+
+  // Interior: three pictures, no skip offered.
+  await page.locator(`${screen('interior')} app-gallery .capture-button.over`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  assert.equal(await page.locator('app-camera .skip-button').count(), 0, 'no interior view may be skipped');
+  await page.goBack();
+  await page.waitForURL(`**${INTERIOR}`);
+  await takeAll(page, `${screen('interior')} app-gallery .capture-button.over`, 3);
+  await page.waitForURL(`**${INTERIOR}`);
+  await waitFor(async () => allTaken(await slots(page, 'interior'), 3), { message: 'three pictures back' });
+  assert.deepEqual((await stored(page, 'pre-trip.interior.photos')).map((p) => [p.angle, !!p.image]), [[9, true], [10, true], [11, true]]);
+  await validateAll(page, 'interior');
+  await page.waitForTimeout(600);
+  await shot(page, 'interior-pictures.png');
+  await save.click();
+  await closeAlert(page, 'WARNINGS.MISSING_EXTERIOR_PHOTOS');
+  assert.deepEqual(await uploads(standIn), ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11']);
+  const received = (await standIn.state()).bookings.received;
+  assert.ok(received.every((r) => r.body.bookingId === 'SB-4201' && r.body.reportType === 'BEFORE_TRIP'), 'records of the pre-trip report');
+
+  // Skipped: exactly views 2 and 5.
+  await page.waitForURL(`**${SKIPPED}`);
+  await page.locator(`${screen('skipped')} app-gallery`).waitFor();
+  assert.deepEqual((await slots(page, 'skipped')).map((s) => s.angle), [2, 5]);
+  await page.waitForTimeout(300);
+  await shot(page, 'skipped-empty.png');
+  await takeAll(page, `${screen('skipped')} app-gallery .capture-button.over`, 2);
+  await page.waitForURL(`**${SKIPPED}`);
+  await waitFor(async () => allTaken(await slots(page, 'skipped'), 2), { message: 'two pictures back' });
+  await validateAll(page, 'skipped');
+  await page.waitForTimeout(600);
+  await shot(page, 'skipped-pictures.png');
+  await page.locator(`${screen('skipped')} .save-button`).click();
+
+  // The review: every picture, only the new ones sent.
+  await page.waitForURL(`**${ALL}`);
+  await page.locator(`${screen('all')} app-gallery`).waitFor();
+  const pictures = ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11', '/internal/pictures/state#2', '/internal/pictures/state#5'];
+  assert.deepEqual(await uploads(standIn), pictures);
+  await waitFor(async () => (await slots(page, 'all')).length === 15, { message: 'the review filled' });
+  const review = await slots(page, 'all');
+  assert.deepEqual(review.filter((s) => s.taken).map((s) => s.angle), [1, 3, 4, 6, 7, 8, 9, 10, 11, 2, 5]);
+  assert.deepEqual(review.filter((s) => !s.taken).map((s) => s.angle), [17, 18, 19, 20]);
+  await page.waitForTimeout(600);
+  await shot(page, 'all-photos.png');
+
+  // Retake the first picture shown, add one additional picture.
+  await page.locator(`${screen('all')} app-gallery .summary .retake-button`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  await page.locator('app-camera .capture-button').click();
+  await page.waitForURL(`**${ALL}`);
+  for (const key of LISTS) assert.equal(await stored(page, key), null, `${key} removed once the review is left`);
+  await page.locator(`${screen('all')} .additional-button`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const camera = page.locator('app-camera');
+  await waitFor(async () => (await camera.locator('.counter').textContent())?.replace(/\s+/g, ' ').trim() === '1 / 4', { message: 'four additional slots' });
+  assert.equal(await camera.locator('.skip-button').count(), 0);
+  await camera.locator('.capture-button').click();
+  await waitFor(async () => (await camera.locator('.counter').textContent())?.replace(/\s+/g, ' ').trim() === '2 / 4', { message: 'next additional slot' });
+  await camera.locator('.validate-button').click();
+  await page.waitForURL(`**${ALL}`);
+  await waitFor(async () => (await slots(page, 'all')).filter((s) => s.taken).length === 12, { message: 'the additional picture' });
+  await page.locator(`${screen('all')} .validate-all-button`).click();
+
+  await page.waitForURL(`**${VAN}/dashboard-info?*`);
+  const query = Object.fromEntries(new URL(page.url()).searchParams);
+  assert.deepEqual(query, KEY, "the trip's box credentials");
+  assert.deepEqual(await uploads(standIn), [...pictures, '/internal/pictures/state#1', '/internal/pictures/additional#17']);
+  for (const key of LISTS) assert.equal(await stored(page, key), null, `${key} cleared at the end`);
+});
+
+test('no exterior picture kept and nothing skipped: the interior upload leads straight to the dashboard information', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl);
+  await go(page, `${INTERIOR}?canGoBack=false`);
+  await page.locator(`${screen('interior')} app-gallery`).waitFor();
+  assert.equal(await page.locator(`${screen('interior')} ion-back-button`).count(), 0, 'no back button');
+  await takeAll(page, `${screen('interior')} app-gallery .capture-button.over`, 3);
+  // The camera comes back to the path alone; the screen keeps its arrival's choice.
+  await page.waitForURL(`**${INTERIOR}`);
+  await waitFor(async () => allTaken(await slots(page, 'interior'), 3), { message: 'three pictures back' });
+  assert.equal(await page.locator(`${screen('interior')} ion-back-button`).count(), 0, 'still no back button');
+  await validateAll(page, 'interior');
+  await page.locator(`${screen('interior')} .save-button`).click();
+  await page.waitForURL(`**${VAN}/dashboard-info?*`);
+  assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0, 'no warning');
+  assert.deepEqual(await uploads(standIn), ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11']);
+  const asked = (await standIn.requests()).filter((r) => r.path.endsWith('/internal/pictures/skipped/SB-4201/BEFORE_TRIP'));
+  assert.equal(asked.length, 1, 'the skipped angles asked once');
+});
