@@ -30,11 +30,11 @@ const uploads = async (standIn) =>
     .map((r) => (r.body?.angle !== undefined ? `${r.path}#${r.body.angle}` : r.path));
 
 /** The exterior list as the exterior screen keeps it: views 2 and 5 skipped, the others taken and validated. */
-const exteriorList = () =>
+const exteriorList = (jpeg) =>
   [1, 2, 3, 4, 5, 6, 7, 8].map((angle) =>
     [2, 5].includes(angle)
       ? { angle, title: `T${angle}`, skipped: true, image: '' }
-      : { angle, title: `T${angle}`, skipped: false, image: `/9j/ext${angle}`, validated: true, modified: true },
+      : { angle, title: `T${angle}`, skipped: false, image: jpeg, validated: true, modified: true },
   );
 
 async function signIn(page, appUrl) {
@@ -66,6 +66,8 @@ async function validateAll(page, name) {
   }
 }
 
+const progressClosed = (page) => waitFor(async () => (await page.locator('ion-modal.progress-dialog').count()) === 0, { message: 'progress closed' });
+
 async function closeAlert(page, key) {
   const message = await text(page, key);
   const alert = page.locator('ion-alert:not(.overlay-hidden)');
@@ -81,7 +83,6 @@ test('interior, the two skipped views, the review: each uploads only its own pic
 }) => {
   await standIn.setState({ bookings: { ...bookingFixtures(), skipped: { 'SB-4201': { BEFORE_TRIP: [2, 5] } } } });
   await signIn(page, appUrl);
-  await page.evaluate((list) => window.__kestrava.storage.set('pre-trip.exterior.photos', list), exteriorList());
   await go(page, INTERIOR);
   await page.locator(`${screen('interior')} app-gallery`).waitFor();
   await page.waitForTimeout(300);
@@ -98,7 +99,10 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   await takeAll(page, `${screen('interior')} app-gallery .capture-button.over`, 3);
   await page.waitForURL(`**${INTERIOR}`);
   await waitFor(async () => allTaken(await slots(page, 'interior'), 3), { message: 'three pictures back' });
-  assert.deepEqual((await stored(page, 'pre-trip.interior.photos')).map((p) => [p.angle, !!p.image]), [[9, true], [10, true], [11, true]]);
+  const interior = await stored(page, 'pre-trip.interior.photos');
+  assert.deepEqual(interior.map((p) => [p.angle, !!p.image]), [[9, true], [10, true], [11, true]]);
+  // What the exterior screen kept of the van, with the camera's picture.
+  await page.evaluate((list) => window.__kestrava.storage.set('pre-trip.exterior.photos', list), exteriorList(interior[0].image));
   await validateAll(page, 'interior');
   await page.waitForTimeout(600);
   await shot(page, 'interior-pictures.png');
@@ -112,6 +116,7 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   await page.waitForURL(`**${SKIPPED}`);
   await page.locator(`${screen('skipped')} app-gallery`).waitFor();
   assert.deepEqual((await slots(page, 'skipped')).map((s) => s.angle), [2, 5]);
+  await progressClosed(page);
   await page.waitForTimeout(300);
   await shot(page, 'skipped-empty.png');
   await takeAll(page, `${screen('skipped')} app-gallery .capture-button.over`, 2);
@@ -131,6 +136,7 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   const review = await slots(page, 'all');
   assert.deepEqual(review.filter((s) => s.taken).map((s) => s.angle), [1, 3, 4, 6, 7, 8, 9, 10, 11, 2, 5]);
   assert.deepEqual(review.filter((s) => !s.taken).map((s) => s.angle), [17, 18, 19, 20]);
+  await progressClosed(page);
   await page.waitForTimeout(600);
   await shot(page, 'all-photos.png');
 

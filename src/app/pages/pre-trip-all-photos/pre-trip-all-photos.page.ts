@@ -103,6 +103,8 @@ export class PreTripAllPhotosPage {
   /** The places in `pictures` of the records last handed to the camera, in the order handed. */
   private handedFrom: number[] = [];
   private validating = false;
+  /** The fill of the current entry, which the entry's scroll waits for. */
+  private filling: Promise<void> = Promise.resolve();
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   t(key: string, params?: Record<string, unknown>): string {
@@ -113,12 +115,14 @@ export class PreTripAllPhotosPage {
     const params = this.route.snapshot.paramMap;
     this.bookingId = routeBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    if (!this.initialized) await this.fill();
+    if (!this.initialized) await (this.filling = this.fill());
     else this.onReturn(inspectionCameraReturn(this.router, this.pictures.some(isTaken)));
   }
 
-  ionViewDidEnter(): void {
-    void this.content?.scrollToBottom(SCROLL_MS);
+  /** Down to the buttons, once the list is there and its pictures laid out. */
+  async ionViewDidEnter(): Promise<void> {
+    await this.filling;
+    this.scrollSoon();
   }
 
   /** Leaving (for the camera too) removes the stored lists: the review holds its own copy from now on. */
@@ -142,6 +146,10 @@ export class PreTripAllPhotosPage {
   onReturn(returned: Picture[] | undefined): void {
     if (!returned?.length) return;
     this.pictures = mergeByPosition(this.pictures, this.handedFrom, returned);
+    this.scrollSoon();
+  }
+
+  private scrollSoon(): void {
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
   }
