@@ -32,10 +32,19 @@ if (!existsSync(statsPath)) {
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
 const browserDir = join(dirname(statsPath), 'browser');
 
+// A global style bundle built with `inject: false` (the map's style sheets) is
+// loaded by the screen that needs it, not by the index file: only the style
+// bundles the index file links are start files.
+const indexPath = join(browserDir, 'index.html');
+const indexHtml = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : null;
+const linkedByIndex = (file) => indexHtml === null || indexHtml.includes(`"${file}"`);
+const isStartEntry = (entry, file) =>
+  entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || (entry.startsWith('angular:styles/global') && linkedByIndex(file));
+
 /** Files matched by `isEntry`, plus their static imports (by default the start files: main, polyfills, global styles). */
-function initialFiles(isEntry = (entry) => entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || entry.startsWith('angular:styles/global')) {
+function initialFiles(isEntry = isStartEntry) {
   const seen = new Set();
-  const queue = Object.keys(outputs).filter((file) => isEntry(outputs[file].entryPoint ?? ''));
+  const queue = Object.keys(outputs).filter((file) => isEntry(outputs[file].entryPoint ?? '', file));
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file) || !outputs[file]) continue;

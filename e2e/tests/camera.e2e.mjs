@@ -89,6 +89,26 @@ test('leaving the camera while its preview is starting leaves no preview running
   assert.equal(await page.locator('app-camera .capture-button').count(), 0);
 });
 
+test('leaving the camera while its preview starts and coming back at once: the late start does not end the new preview', async ({ page, appUrl }) => {
+  await page.goto(appUrl + EXTERIOR);
+  await page.evaluate(() => (window.__kestrava.camera.holdStart = true));
+  const screen = page.locator('app-pre-trip-exterior-photos');
+  await screen.locator('app-gallery .capture-button.over').click();
+  await page.waitForURL('**/app/tabs/camera');
+  await waitFor(async () => (await cameraState(page)).calls.includes('start'), { message: 'preview start asked' });
+  await page.locator('app-camera .cancel-button').click();
+  await page.waitForURL(`**${EXTERIOR}`);
+  await screen.locator('app-gallery .capture-button.over').click();
+  await page.waitForURL('**/app/tabs/camera');
+  await page.waitForTimeout(700);
+  // The first start completes only now, while the new visit waits for its own.
+  await page.evaluate(() => window.__kestrava.camera.releaseStart());
+  await page.locator('app-camera .capture-button').waitFor();
+  await waitFor(async () => (await cameraState(page)).calls.join() === 'start,stop,start', { message: 'late preview stopped before the new start' });
+  assert.equal((await cameraState(page)).running, true);
+  await atRecord(page, 1);
+});
+
 test('a picture taken before a cancel stays on the caller\'s own record', async ({ page, appUrl }) => {
   await page.goto(appUrl + EXTERIOR);
   const screen = page.locator('app-pre-trip-exterior-photos');

@@ -170,7 +170,9 @@ test('offline: the stored booking is found, every record is queued and the press
   const dialog = await threeOfEightAndUnlock(page);
   await context.setOffline(true);
   await dialog.locator('.confirm-unlock').click();
-  await waitFor(async () => (await queued(page)).length === 5, { message: 'five queued' });
+  // The press goes on to the trip start by the box, whose trip report is queued after these.
+  const uploads = async () => (await queued(page)).filter((r) => r.url.includes('/internal/'));
+  await waitFor(async () => (await uploads()).length === 5, { message: 'five queued' });
   await waitFor(async () => (await page.locator('ion-modal.progress-dialog').count()) === 0, { timeout: 4000, message: 'progress closed' });
   assert.equal(await page.locator('ion-alert').count(), 0, 'no error');
   const inUse = await page.evaluate(() => window.__kestrava.storage.get('booking.context'));

@@ -178,7 +178,9 @@ test('a tapped booking routes by its state, online and with the browser offline'
 test('a van without a known plate: its offline screen survives going back to it, a reload and its own back button', async ({ page, context, appUrl, standIn }) => {
   const SCREEN = '/app/tabs/journeys/4305/vehicle/-/state/pre-trip/photos/exterior';
   const screen = page.locator('app-pre-trip-exterior-photos:not(.ion-page-hidden)');
-  const plateShown = () => screen.locator('[data-param="plate"]').textContent();
+  // the screen reads the placeholder as "no plate" and writes it back as the placeholder
+  const scanHref = () => screen.locator('ion-back-button').evaluate((b) => b.defaultHref);
+  const SCAN = '/app/tabs/journeys/4305/vehicle/-/scan';
   await openList(page, appUrl, standIn);
   await scrollActives(page);
   await context.setOffline(true);
@@ -186,7 +188,7 @@ test('a van without a known plate: its offline screen survives going back to it,
   await page.waitForURL((u) => u.pathname === SCREEN);
   await context.setOffline(false);
   await screen.waitFor({ state: 'attached' });
-  assert.equal(await plateShown(), 'plate: ', 'read as no plate');
+  assert.equal(await scanHref(), SCAN, 'read as no plate');
 
   // a screen below it, then the browser's back button
   await page.evaluate(() => window.__kestrava.router.navigateByUrl('/app/tabs/help'));
@@ -198,11 +200,11 @@ test('a van without a known plate: its offline screen survives going back to it,
   await page.reload();
   await page.waitForURL((u) => u.pathname === SCREEN);
   await screen.waitFor({ state: 'attached' });
-  assert.equal(await plateShown(), 'plate: ');
+  assert.equal(await scanHref(), SCAN);
 
   // after the reload the screen has no history: its back button leads to that van's plate scan
   await screen.locator('ion-back-button').click();
-  await page.waitForURL((u) => u.pathname === '/app/tabs/journeys/4305/vehicle/-/scan');
+  await page.waitForURL((u) => u.pathname === SCAN);
   await page.locator('app-vehicle-plate:not(.ion-page-hidden)').waitFor();
 });
 

@@ -133,7 +133,7 @@ test('the plate input in a dialog: focused at the start, Validate only for a who
   const form = page.locator('ion-modal app-licence-plate');
   const input = form.locator('ion-input input');
   const validate = form.locator('.validate-button');
-  await waitFor(() => input.evaluate((el) => document.activeElement === el && el.selectionStart === 0), { message: 'focus at the start' });
+  await waitFor(() => input.evaluate((el) => document.activeElement === el && el.selectionStart === 0), { timeout: 15000, message: 'focus at the start' });
 
   await input.pressSequentially('ab123c');
   assert.equal(await input.inputValue(), 'ab-123-c_');

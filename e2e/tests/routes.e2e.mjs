@@ -13,22 +13,35 @@ for (const [start, end] of [
   });
 }
 
-for (const { address, tag, params } of [
-  { address: '/app/tabs/journeys/42/map', tag: 'app-map', params: { id: '42' } },
-  { address: '/app/tabs/journeys/42', tag: 'app-journey', params: { id: '42' } },
+// The map screen shows its booking id as the back button's fallback address.
+test('/app/tabs/journeys/42/map shows app-map for booking 42', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '/app/tabs/journeys/42/map');
+  await page.locator('app-map').waitFor();
+  assert.equal(await page.locator('app-map ion-back-button').evaluate((b) => b.defaultHref), '/app/tabs/journeys/42');
+});
+
+for (const { address, tag, params, reads } of [
+  // the booking detail shows no parameters: signed in, it asks for the booking of its id
+  { address: '/app/tabs/journeys/42', tag: 'app-journey', params: {}, reads: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings/42' },
   {
     address: '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior',
     tag: 'app-pre-trip-interior-photos',
     params: { id: '42', plate: 'AB-123-CD' },
   },
 ]) {
-  test(`${address} shows ${tag} with its parameters`, async ({ page, appUrl }) => {
+  test(`${address} shows ${tag} with its parameters`, async ({ page, appUrl, standIn }) => {
+    if (reads) {
+      await page.goto(`${appUrl}/app/tabs/help`);
+      await page.waitForFunction(() => window.__kestrava?.tokens);
+      await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+    }
     await page.goto(appUrl + address);
     const el = page.locator(tag);
     await el.waitFor();
     for (const [name, value] of Object.entries(params)) {
       assert.equal(await el.locator(`[data-param="${name}"]`).textContent(), `${name}: ${value}`);
     }
+    if (reads) await waitFor(async () => (await standIn.requests()).some((r) => r.method === 'GET' && r.path === reads), { message: `GET ${reads}` });
   });
 }
 

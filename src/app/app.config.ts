@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeFr from '@angular/common/locales/fr';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -20,8 +18,11 @@ import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
 import { provideTranslation } from './shared/providers/core/i18n.providers';
 import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage.service';
+import { registerAppLocales } from './shared/utils/dates';
 
-registerLocaleData(localeFr);
+// Dates are written in the language the user picked (the app's formatting
+// locale stays "fr" for numbers).
+registerAppLocales();
 
 /** Settings of the general store (IndexedDB first, local storage as fallback).
  * The driver names are those of the storage library's `Drivers.IndexedDB` and

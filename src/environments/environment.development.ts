@@ -16,8 +16,11 @@ export const environment: Environment = {
     websiteId: 'StandInWebsite0001',
     allowLoopbackHttp: true,
   },
+  documentLinks: { allowLoopbackHttp: true },
   map: {
     tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,
+    attributionUrl: 'https://www.openstreetmap.org/copyright',
+    routingUrl: `http://${STAND_IN}/graphhopper/route`,
     graphhopperKey: 'stand-in-key',
   },
 };

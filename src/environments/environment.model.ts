@@ -19,6 +19,20 @@ export interface Environment {
    * the script's host.
    */
   chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
-  /** Map tiles and routing service. */
-  map: { tileUrl: string; graphhopperKey: string };
+  /**
+   * Links to the van's documents come from the backend and are fetched
+   * outside the request chain (no bearer): https only; `allowLoopbackHttp`
+   * lets a plain-http link on this machine through as well, for the local
+   * stand-in backend of the development and e2e builds.
+   */
+  documentLinks: { allowLoopbackHttp?: boolean };
+  /**
+   * Map screen: the tile address template ({z}/{x}/{y}, optionally {s}), the
+   * tile service's attribution page, and the GraphHopper routing service's
+   * address and key. The key travels in the routing requests' address and is
+   * never written to a log. The page's Content-Security-Policy (the index file
+   * of each build) must let the map reach the tile and routing hosts if it
+   * ever restricts images or connections.
+   */
+  map: { tileUrl: string; attributionUrl: string; routingUrl: string; graphhopperKey: string };
 }

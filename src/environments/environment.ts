@@ -18,8 +18,12 @@ export const environment: Environment = {
     appKey: '6f1c2e3a-8b4d-4c5e-9f60-1a2b3c4d5e6f',
     websiteId: 'KestravaWebsite001',
   },
+  documentLinks: { allowLoopbackHttp: false },
   map: {
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attributionUrl: 'https://www.openstreetmap.org/copyright',
+    routingUrl: 'https://graphhopper.com/api/1/route',
+    // The routing account's key (36 characters); replace with the live account's.
     graphhopperKey: 'graphhopper-key',
   },
 };

@@ -1,5 +1,10 @@
+import { BookingDocumentsService } from '../app/shared/providers/core/booking-documents.service';
 import { BookingService } from '../app/shared/providers/core/booking.service';
 import { exposeToTests } from './test-hooks';
 
-/** Test hook: `bookings`, the app's BookingService, so browser tests can call every booking operation. */
-export const BOOKING_HOOKS = exposeToTests({ bookings: BookingService });
+/**
+ * Test hooks: `bookings`, the app's BookingService, so browser tests can call
+ * every booking operation; `documents`, its BookingDocumentsService (papers
+ * popover, access instructions, export, blank accident statement).
+ */
+export const BOOKING_HOOKS = exposeToTests({ bookings: BookingService, documents: BookingDocumentsService });

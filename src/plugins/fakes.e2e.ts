@@ -10,6 +10,7 @@ import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
+import { UNLOCK_HOOKS } from './unlock-hooks';
 import { exposeToTests } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
@@ -25,8 +26,9 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `http`: the app's HttpClient, with its whole request chain;
  * - `tokens`: the app's TokenService.
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
- * - `bookings`: the app's BookingService.
+ * - `bookings`, `documents`: the app's BookingService and BookingDocumentsService.
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
+ * - `unlock`, `boxCommands`: the trip start (startTrip) and the box command protocol.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -37,4 +39,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   ...FAKE_CAMERA_PROVIDERS,
   BOOKING_HOOKS,
   LICENCE_PLATE_HOOK,
+  UNLOCK_HOOKS,
 ];

@@ -70,9 +70,15 @@ export class WebviewOverlayFake implements WebviewOverlayPluginApi {
   }
 }
 
+/**
+ * Set by a test before the app loads (`sessionStorage.setItem(OVERLAY_SIDE_KEY, 'browser')`):
+ * the overlay screen then uses its plain-browser side (a new tab) instead of this stand-in.
+ */
+export const OVERLAY_SIDE_KEY = 'e2e.webviewOverlay';
+
 export function provideWebviewOverlayFake(): (Provider | EnvironmentProviders)[] {
   return [
-    { provide: WEBVIEW_OVERLAY_AVAILABLE, useValue: true },
+    { provide: WEBVIEW_OVERLAY_AVAILABLE, useFactory: () => globalThis.sessionStorage?.getItem(OVERLAY_SIDE_KEY) !== 'browser' },
     provideAppInitializer(() => {
       const fake = new WebviewOverlayFake();
       WebviewOverlay.useImplementation(fake);

@@ -15,20 +15,17 @@
 // for the fleet-manager vehicle path). Bearers the stand-in never issued are
 // let through, so tests may seed tokens of their own.
 import { ownerOf } from './auth.mjs';
+import { samplePdf, samplePng } from '../files.mjs';
 import { LPR_FIXTURES } from './lpr.mjs';
 
 const BASE = '/mobile/v3';
 
-// Smallest files that their viewers accept.
-const PDF = Buffer.from(
-  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+// Real files that their viewers draw: two-page PDFs and a PNG picture.
+// The vehicle documents' first band links to the website's help page.
+const PDF = samplePdf('Kestrava', 2, 'https://www.kestrava.com/aide');
+const INSTRUCTIONS_PDF = samplePdf('Access instructions');
+const EXPORT_PDF = samplePdf('State report');
+const PNG = samplePng();
 
 export const LYON = { id: 1, label: 'Lyon Part-Dieu', address: '5 place Charles Béraudier, 69003 Lyon', downloadableAccessInstructions: true };
 export const PARIS = { id: 2, label: 'Paris Bercy', address: '48 boulevard de Bercy, 75012 Paris', downloadableAccessInstructions: false };
@@ -165,15 +162,16 @@ export default (api) => {
   route('GET', '/kestrava/api/2.0/:locale/customers/me/bookings/:id/vehicle-documents', ({ params, data, headers }) => {
     if (!findBooking(data, params.id)) return notFound(`booking ${params.id}`);
     const origin = `http://${headers.host}`;
-    const documentationFiles = (data.documents[params.id] ?? []).map(({ label, file }) => ({
+    // Links carry a version query unless the fixture gives its own (`query: ''` for none).
+    const documentationFiles = (data.documents[params.id] ?? []).map(({ label, file, query = '?v=1' }) => ({
       label,
-      url: `${origin}${BASE}/files/${file}?v=1`,
+      url: `${origin}${BASE}/files/${file}${query}`,
     }));
     return { status: 200, body: { documentationFiles } };
   });
   // 17: a city's access instructions
   route('GET', '/kestrava/api/2.0/:locale/references/cities/:cityId/instructions', ({ params }) =>
-    [LYON.id, PARIS.id].map(String).includes(params.cityId) ? bytes(PDF, 'application/pdf') : notFound(`city ${params.cityId}`),
+    [LYON.id, PARIS.id].map(String).includes(params.cityId) ? bytes(INSTRUCTIONS_PDF, 'application/pdf') : notFound(`city ${params.cityId}`),
   );
 
   // 3 to 6: the fleet platform
@@ -247,13 +245,13 @@ export default (api) => {
   // 28, 29: the blank accident statement and the booking export
   route('GET', '/internal/reports/damage/circumstantial-statement', () => bytes(PNG, 'image/png'));
   route('GET', '/internal/booking/reservations/:bookingId/export', ({ params, data }) =>
-    data.scheduled[params.bookingId] ? bytes(PDF, 'application/pdf') : notFound(`booking request ${params.bookingId}`),
+    data.scheduled[params.bookingId] ? bytes(EXPORT_PDF, 'application/pdf') : notFound(`booking request ${params.bookingId}`),
   );
 
   // The documents the vehicle-documents links point at (opened without bearer).
   api.get(`${BASE}/files/:name`, ({ params }) => {
-    if (params.name.endsWith('.pdf')) return bytes(PDF, 'application/pdf');
-    if (params.name.endsWith('.png')) return bytes(PNG, 'image/png');
+    if (/\.pdf$/i.test(params.name)) return bytes(PDF, 'application/pdf');
+    if (/\.png$/i.test(params.name)) return bytes(PNG, 'image/png');
     return notFound(params.name);
   });
 };

@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
-import { CameraPreview } from '@capacitor-community/camera-preview';
+import { Capacitor } from '@capacitor/core';
+
+import { BrowserCameraDevice } from './camera-device.browser';
+import { NativeCameraDevice } from './camera-device.native';
 
 /** Where the live preview is drawn, in the web view's pixels. */
 export interface PreviewFrame {
@@ -41,10 +44,14 @@ export type DeviceWhiteBalanceMode =
 
 /**
  * The app's view of the camera preview that runs behind the web view.
- * Screens talk to this interface only, so that browser builds can put a
- * fake camera in its place.
+ * Screens talk to this interface only: the phone app uses the native
+ * preview plugin, a plain browser its webcam, and the e2e and development
+ * builds put a fake camera in its place.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new NativeCameraDevice() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new NativeCameraDevice() : new BrowserCameraDevice()),
+})
 export abstract class CameraDevice {
   /** Starts the back camera's preview behind the web view, in `frame`. */
   abstract start(frame: PreviewFrame): Promise<void>;
@@ -57,54 +64,4 @@ export abstract class CameraDevice {
   abstract setFocusMode(mode: FocusMode): Promise<void>;
   abstract setExposureMode(mode: ExposureMode): Promise<void>;
   abstract setWhiteBalanceMode(mode: DeviceWhiteBalanceMode): Promise<void>;
-}
-
-const unsupported = (what: string) => Promise.reject(new Error(`${what} is not supported by this camera`));
-
-/** The phone's camera, through the community camera-preview plugin. */
-export class NativeCameraDevice extends CameraDevice {
-  start(frame: PreviewFrame): Promise<void> {
-    return CameraPreview.start({
-      ...frame,
-      position: 'rear',
-      toBack: true,
-      storeToFile: false,
-      disableAudio: true,
-    });
-  }
-
-  stop(): Promise<void> {
-    return CameraPreview.stop();
-  }
-
-  async takePicture(request: PictureRequest): Promise<string[]> {
-    const { value } = await CameraPreview.capture(request);
-    return [value];
-  }
-
-  // The plugin offers neither zoom, focus, exposure nor white balance; the
-  // screen copes with the rejections (zoom falls back to its default range).
-  getMaxZoom(): Promise<number> {
-    return unsupported('zoom');
-  }
-
-  setZoom(_zoom: number): Promise<void> {
-    return unsupported('zoom');
-  }
-
-  setFlashMode(mode: FlashMode): Promise<void> {
-    return CameraPreview.setFlashMode({ flashMode: mode });
-  }
-
-  setFocusMode(_mode: FocusMode): Promise<void> {
-    return unsupported('focus mode');
-  }
-
-  setExposureMode(_mode: ExposureMode): Promise<void> {
-    return unsupported('exposure mode');
-  }
-
-  setWhiteBalanceMode(_mode: DeviceWhiteBalanceMode): Promise<void> {
-    return unsupported('white balance');
-  }
 }

@@ -123,6 +123,55 @@ describe('CameraPage', () => {
       expect(camera['stop']).toHaveBeenCalledTimes(stops);
       expect([page.cameraReady, tabs.values['hidden']]).toEqual([false, false]);
     });
+
+    it('left while starting and entered again at once: the late start stops its own preview before the new one starts', async () => {
+      pendingStart = deferred();
+      const late = pendingStart;
+      await enter({ caller: ['/x'], pictures: exterior(), minPictures: 3 });
+      await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS + 100);
+      await page.ionViewWillLeave();
+      pendingStart = null;
+      await enter({ caller: ['/x'], pictures: exterior(), minPictures: 3 });
+      await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+      late.resolve();
+      await vi.advanceTimersByTimeAsync(100);
+      const order = (op: string) => camera[op].mock.invocationCallOrder;
+      const ops = [...order('start').map((n) => [n, 'start']), ...order('stop').map((n) => [n, 'stop'])]
+        .sort((a, b) => Number(a[0]) - Number(b[0]))
+        .map(([, op]) => op);
+      expect(ops).toEqual(['start', 'stop', 'start']);
+      expect(page.cameraReady).toBe(true);
+    });
+
+    it('a start that fails says so on the screen, without an alert, until the next entry', async () => {
+      camera['start'].mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+      await enter({ caller: ['/x'], pictures: exterior(), minPictures: 3 });
+      await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+      expect([page.cameraReady, page.cameraFailed]).toEqual([false, true]);
+      await page.ionViewWillLeave();
+      await enter({ caller: ['/x'], pictures: exterior(), minPictures: 3 });
+      expect(page.cameraFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(PREVIEW_START_DELAY_MS);
+      expect([page.cameraReady, page.cameraFailed]).toEqual([true, false]);
+    });
+  });
+
+  describe('way back', () => {
+    it.each([
+      { caller: ['/app/tabs/journeys', 42, 'scan'], route: ['/app/tabs/journeys', '42', 'scan'] },
+      // a caller handed as one text, or any other value that is not a list of segments: the bookings list
+      { caller: '/app/tabs/journeys/42/scan', route: ['/app/tabs/journeys'] },
+      { caller: { path: 'x' }, route: ['/app/tabs/journeys'] },
+      // no caller at all: nowhere to go, the screen stays
+      { caller: undefined, route: null },
+      { caller: [], route: null },
+      { caller: '', route: null },
+    ])('caller $caller: validate and cancel lead to $route', async ({ caller, route }) => {
+      await enter({ caller: caller as CameraNavigationState['caller'], pictures: exterior() });
+      expect(await page.validate()).toBe(route !== null);
+      expect(await page.cancel()).toBe(route !== null);
+      expect(navigate.mock.calls.map((c) => c[0])).toEqual(route ? [route, route] : []);
+    });
   });
 
   describe('skip notice', () => {

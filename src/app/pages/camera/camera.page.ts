@@ -94,8 +94,17 @@ export class CameraPage {
    */
   noticeOpen = false;
 
+  /** The last preview start failed (no camera, no permission): the screen says so. */
+  cameraFailed = false;
+
   /** Counts each entry and leave, so that a late preview start can tell the screen was left. */
   private visit = 0;
+  /**
+   * Starts and stops of the preview, one after the other: a start that
+   * completes after the screen was left stops its own preview before a
+   * newer start may run, so its clean-up never ends the newer preview.
+   */
+  private previewQueue: Promise<void> = Promise.resolve();
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   /** Toasts on screen: they belong to the document, so leaving must close them itself. */
   private readonly openToasts = new Set<{ dismiss: () => Promise<boolean> }>();
@@ -164,6 +173,7 @@ export class CameraPage {
     this.visit += 1;
     this.arrive(navigationState(this.router) as Partial<CameraNavigationState>);
     this.noticeOpen = false;
+    this.cameraFailed = false;
     this.setTabBarHidden(true);
   }
 
@@ -173,7 +183,7 @@ export class CameraPage {
       if (visit !== this.visit) return;
       this.startTimer = setTimeout(() => {
         this.startTimer = undefined;
-        void this.startPreview(visit);
+        void this.queuePreview(() => this.startPreview(visit));
       }, PREVIEW_START_DELAY_MS);
     });
   }
@@ -190,7 +200,14 @@ export class CameraPage {
     this.setTabBarHidden(false);
     // A notice left open would stay over the caller's screen; its close no longer moves the walk.
     for (const toast of [...this.openToasts]) void toast.dismiss().catch(() => false);
-    if (wasReady) await this.stopPreview();
+    if (wasReady) await this.queuePreview(() => this.stopPreview());
+  }
+
+  /** Runs one start or stop once every earlier one has settled. */
+  private queuePreview(step: () => Promise<void>): Promise<void> {
+    const run = this.previewQueue.then(step);
+    this.previewQueue = run.catch(() => undefined);
+    return run;
   }
 
   /** The preview's frame: the content area, 3 : 4 portrait like the pictures. */
@@ -210,6 +227,7 @@ export class CameraPage {
       await this.camera.start(this.previewFrame());
     } catch (e) {
       this.logging.fatal(e, LOG_TAG, true, 'MESSAGE: Error starting camera');
+      if (visit === this.visit) this.zone.run(() => (this.cameraFailed = true));
       return;
     }
     if (visit !== this.visit) {
@@ -327,9 +345,14 @@ export class CameraPage {
     this.walk.skipCurrent();
   }
 
+  /** No route to go back to; a caller that is not a list of segments still leads to the bookings list. */
+  private get callerMissing(): boolean {
+    return this.caller === undefined || (Array.isArray(this.caller) && this.caller.length === 0);
+  }
+
   async validate(): Promise<boolean> {
     if (this.noticeOpen) return false;
-    if (!Array.isArray(this.caller) || this.caller.length === 0) {
+    if (this.callerMissing) {
       this.logging.warn('CameraPage.validate called without navigation caller', LOG_TAG);
       return false;
     }
@@ -338,7 +361,7 @@ export class CameraPage {
   }
 
   async cancel(): Promise<boolean> {
-    if (!Array.isArray(this.caller) || this.caller.length === 0) {
+    if (this.callerMissing) {
       this.logging.warn('CameraPage.cancel called without navigation caller', LOG_TAG);
       return false;
     }

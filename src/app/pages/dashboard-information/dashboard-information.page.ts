@@ -1,24 +1,155 @@
+import { formatNumber } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { readRouteParams } from '../../shared/utils/plate-route';
+import { findScheduledBookingId, MISSING_SCHEDULED_BOOKING_ID } from '../../shared/model/booking';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { BookingService } from '../../shared/providers/core/booking.service';
+import { BoxCommandService } from '../../shared/providers/core/box-command.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoadingService } from '../../shared/providers/core/loading.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { BoxCredentials, hasAllCredentials, readBookingId, readBoxQuery } from '../../shared/utils/trip-route';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+export const LOG_TAG = 'DashboardInformationPage';
+
+/** Numbers on this screen follow the French format whatever the language (decimal comma, grouped thousands). */
+const NUMBER_LOCALE = 'fr';
+const NO_READING = -1;
+
+/** A reading worth showing: present and not below zero ("--" otherwise; 0 from the box is shown). */
+function isReading(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && Number(value) > NO_READING;
+}
+
+/** A fleet-platform value: missing, null and 0 all mean that the platform has no reading. */
+function fleetReading(value: number | null | undefined): number {
+  return value === undefined || value === null || value === 0 ? NO_READING : value;
+}
+
+export function odometerText(odometer: unknown): string {
+  return `${isReading(odometer) ? formatNumber(Number(odometer), NUMBER_LOCALE, '1.2-2') : '--'} km`;
+}
+
+export function fuelText(fuelGauge: unknown): string {
+  return `${isReading(fuelGauge) ? String(fuelGauge) : '--'} %`;
+}
+
+/**
+ * The last step before the trip: the van's odometer and fuel level at
+ * departure, read from the fleet platform when online, else (or when that
+ * fails) from the van's box over Bluetooth. Validate leads back to the
+ * booking whatever the readings.
+ */
 @Component({
   selector: 'app-dashboard-information',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Dashboard</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">DashboardInformationPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './dashboard-information.page.html',
+  styleUrls: ['./dashboard-information.page.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonCard, IonCardContent, IonButton],
 })
 export class DashboardInformationPage {
   private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(readRouteParams(this.route.snapshot.params));
+  private readonly router = inject(Router);
+  private readonly i18n = inject(I18nService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly logging = inject(LoggingService);
+  private readonly bookings = inject(BookingService);
+  private readonly network = inject(NetworkMonitorService);
+  private readonly box = inject(BoxCommandService);
+
+  bookingId?: number;
+  deviceName = '';
+  sessionKey = '';
+  token = '';
+  /** Kilometres; absent until a reading arrives, -1 for no reading. */
+  odometer?: number;
+  /** Percent; absent until a reading arrives, -1 for no reading. */
+  fuelGauge?: number;
+
+  get canConnectToVubox(): boolean {
+    return hasAllCredentials(this.credentials);
+  }
+
+  get odometerLine(): string {
+    return odometerText(this.odometer);
+  }
+
+  get fuelLine(): string {
+    return fuelText(this.fuelGauge);
+  }
+
+  private get credentials(): BoxCredentials {
+    return { deviceName: this.deviceName, sessionKey: this.sessionKey, token: this.token };
+  }
+
+  t(key: string): string {
+    return this.i18n.getString(key);
+  }
+
+  ionViewWillEnter(): void {
+    const snapshot = this.route.snapshot;
+    this.bookingId = readBookingId(snapshot.paramMap.get('id'));
+    ({ deviceName: this.deviceName, sessionKey: this.sessionKey, token: this.token } = readBoxQuery(snapshot.queryParamMap));
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.updateDashboardInfo();
+  }
+
+  validate(): Promise<boolean> {
+    return this.router.navigate(['/app/tabs/journeys', String(this.bookingId ?? '')]).catch(() => false);
+  }
+
+  /**
+   * Reads from the fleet platform when online, which needs no box
+   * credentials; the box is asked only offline or when that reading failed.
+   */
+  async updateDashboardInfo(): Promise<void> {
+    if (await this.fetchDashboardInfoFromApiWhenConnected()) return;
+    if (!this.canConnectToVubox) {
+      void this.alerts.error(this.t('ERRORS.CANNOT_CONNECT_TO_VUBOX'));
+      return;
+    }
+    await this.fetchVuboxHpStatus();
+  }
+
+  /** True when the fleet platform gave the readings. */
+  async fetchDashboardInfoFromApiWhenConnected(): Promise<boolean> {
+    if (!(await this.network.isConnected())) return false;
+    void this.loading.setLoading(this.t('MESSAGES.FETCHING_DASHBOARD_INFO'));
+    try {
+      await this.fetchDashboardInfoFromApi();
+      return true;
+    } catch (e) {
+      this.logging.fatal(e, LOG_TAG, true);
+      return false;
+    } finally {
+      await this.loading.unsetLoading();
+    }
+  }
+
+  async fetchDashboardInfoFromApi(): Promise<void> {
+    if (this.bookingId === undefined) throw new Error('bookingId is required');
+    const booking = await this.bookings.findBookingById(this.bookingId, this.i18n.currentLang);
+    // An empty id would address the whole collection: ask nothing rather than that.
+    const scheduledId = findScheduledBookingId(booking);
+    if (scheduledId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    const scheduled = await this.bookings.findScheduledBookingById(scheduledId);
+    const vehicleId = scheduled?.vehicleId;
+    if (vehicleId === undefined || vehicleId === null || vehicleId === '') throw new Error('Missing vehicle identifier');
+    const vehicle = await this.bookings.findRealtimeVehicleById(vehicleId);
+    this.odometer = fleetReading(vehicle?.km);
+    this.fuelGauge = fleetReading(vehicle?.energyLevel);
+  }
+
+  async fetchVuboxHpStatus(): Promise<void> {
+    const outcome = await this.box.readStatus(this.credentials, LOG_TAG);
+    if (outcome.kind !== 'done') return;
+    const { odometer, energyLevel1 } = outcome.value ?? {};
+    this.odometer = typeof odometer === 'number' ? odometer / 1000 : Number.NaN;
+    this.fuelGauge = energyLevel1;
+  }
 }

@@ -1,24 +1,87 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { helpCircleOutline } from 'ionicons/icons';
 
-import { readRouteParams } from '../../shared/utils/plate-route';
+import { AlertService } from '../../shared/providers/core/alert.service';
+import { BoxCommandService } from '../../shared/providers/core/box-command.service';
+import { I18nService } from '../../shared/providers/core/i18n.service';
+import { LoadingService } from '../../shared/providers/core/loading.service';
+import { plateSegment } from '../../shared/utils/plate-route';
+import { BoxCredentials, hasAllCredentials, readBookingId, readBoxQuery, readPlate } from '../../shared/utils/trip-route';
 
-/** Minimal screen: shows its route parameters until the real screen lands. */
+export const LOG_TAG = 'PostUnlockPage';
+
+/**
+ * Right after the van has opened: take the keys from the glove box (the
+ * instructions say where the glove boxes are), then on to the interior
+ * photos. When the box credentials came with the route, a van that did not
+ * open can be unlocked again over Bluetooth from here.
+ */
 @Component({
   selector: 'app-post-unlock',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Unlocked</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="screen-name">PostUnlockPage</p>
-      @for (entry of params; track entry[0]) {
-        <p class="route-param" [attr.data-param]="entry[0]">{{ entry[0] }}: {{ entry[1] }}</p>
-      }
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './post-unlock.page.html',
+  styleUrls: ['./post-unlock.page.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonButton, IonIcon],
 })
 export class PostUnlockPage {
   private readonly route = inject(ActivatedRoute);
-  readonly params = Object.entries(readRouteParams(this.route.snapshot.params));
+  private readonly router = inject(Router);
+  private readonly i18n = inject(I18nService);
+  private readonly alerts = inject(AlertService);
+  private readonly loading = inject(LoadingService);
+  private readonly box = inject(BoxCommandService);
+
+  readonly helpIcon = helpCircleOutline;
+
+  bookingId?: number;
+  licensePlate?: string;
+  deviceName = '';
+  sessionKey = '';
+  token = '';
+  /** True while the doors are being unlocked again: the control cannot be pressed twice. */
+  unlocking = false;
+
+  get canUnlock(): boolean {
+    return hasAllCredentials(this.credentials);
+  }
+
+  private get credentials(): BoxCredentials {
+    return { deviceName: this.deviceName, sessionKey: this.sessionKey, token: this.token };
+  }
+
+  t(key: string): string {
+    return this.i18n.getString(key);
+  }
+
+  ionViewWillEnter(): void {
+    const snapshot = this.route.snapshot;
+    this.bookingId = readBookingId(snapshot.paramMap.get('id'));
+    this.licensePlate = readPlate(snapshot.paramMap.get('plate'));
+    ({ deviceName: this.deviceName, sessionKey: this.sessionKey, token: this.token } = readBoxQuery(snapshot.queryParamMap));
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.loading.unsetLoading();
+  }
+
+  onInstructions(): Promise<void> {
+    return this.alerts.notice(this.t('POST_UNLOCK.INSTRUCTIONS_TEXT'));
+  }
+
+  onNext(): Promise<boolean> {
+    const route = ['/app/tabs/journeys', String(this.bookingId ?? ''), 'vehicle', plateSegment(this.licensePlate), 'state', 'pre-trip', 'photos', 'interior'];
+    return this.router.navigate(route).catch(() => false);
+  }
+
+  /** Unlocks the doors again over Bluetooth; the screen stays as it is whatever the answer. */
+  async startBLESession(): Promise<void> {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    try {
+      await this.box.unlockDoors(this.credentials, LOG_TAG);
+    } finally {
+      this.unlocking = false;
+    }
+  }
 }

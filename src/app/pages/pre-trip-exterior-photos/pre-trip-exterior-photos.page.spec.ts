@@ -10,6 +10,7 @@ import { LoadingService } from '../../shared/providers/core/loading.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
 import { PreTripExteriorPhotosPage, routeBookingId } from './pre-trip-exterior-photos.page';
 
 const CONTEXT = { booking: { id: 42 } } as BookingContext;
@@ -23,6 +24,7 @@ function setup() {
   const load = vi.fn(async (_request: unknown): Promise<BookingContext | null> => CONTEXT);
   const buildSteps = vi.fn(async (context: BookingContext, parts: UploadPart[]) => ({ context, steps: [], parts }));
   const run = vi.fn(async () => true);
+  const startTrip = vi.fn(async (_context: BookingContext, _route: unknown) => 'backend');
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
@@ -33,6 +35,7 @@ function setup() {
       { provide: LoggingService, useValue: { info: vi.fn() } },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
+      { provide: VehicleUnlockService, useValue: { startTrip } },
       { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) } },
     ],
   });
@@ -48,7 +51,7 @@ function setup() {
       if (c === 's') p.skipped = true;
       if (c === 'v') p.validated = true;
     });
-  return { page, alerts, saved, navigate, load, buildSteps, run, dialog, mark };
+  return { page, alerts, saved, navigate, load, buildSteps, run, dialog, mark, startTrip };
 }
 
 describe('PreTripExteriorPhotosPage', () => {
@@ -174,6 +177,13 @@ describe('PreTripExteriorPhotosPage', () => {
     expect(start).toHaveBeenCalledTimes(2);
     page.ionViewWillEnter();
     expect(page.reportSaved).toBe(false);
+  });
+
+  it('after the upload, Unlock starts the trip of the context for this booking and plate', async () => {
+    const { page, mark, startTrip } = setup();
+    mark('tttttttt');
+    await page.unlockVehicle();
+    expect(startTrip.mock.calls).toEqual([[CONTEXT, { bookingId: '42', plate: 'AB123CD' }]]);
   });
 
   it('without a context nothing is uploaded and the trip is not started', async () => {

@@ -26,6 +26,7 @@ import { LoadingService } from '../../shared/providers/core/loading.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
@@ -85,6 +86,7 @@ export class PreTripExteriorPhotosPage {
   private readonly contexts = inject(BookingContextService);
   private readonly upload = inject(StateReportUploadService);
   private readonly photoLists = inject(PhotoListService);
+  private readonly unlock = inject(VehicleUnlockService);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('unlockModal') unlockModal?: IonModal;
@@ -227,11 +229,10 @@ export class PreTripExteriorPhotosPage {
   /**
    * Starts the trip of the context: through the backend when connected,
    * else by the van's box over Bluetooth, then on to the post-unlock
-   * screen. Until the box protocol is in the app, the press ends here,
-   * after the upload.
+   * screen of this screen's booking and plate.
    */
   async startSession(context: BookingContext): Promise<void> {
-    this.logging.info('Trip start not available yet', LOG_TAG, true, context.scheduledBooking?.journey?.id);
+    await this.unlock.startTrip(context, { bookingId: this.idSegment, plate: plateFromSegment(this.plateSegment) });
   }
 
   private uploadParts(): UploadPart[] {

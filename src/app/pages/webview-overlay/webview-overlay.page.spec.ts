@@ -1,11 +1,13 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
 import { WebviewOverlayFake } from '../../../plugins/webview-overlay.fake';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
+import { LoggingService } from '../../shared/providers/core/logging.service';
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
 import { WebviewOverlayPage } from './webview-overlay.page';
@@ -18,14 +20,30 @@ describe('WebviewOverlayPage', () => {
   let tabs: TabsStateService;
   let opened: string[];
   let state: OverlayNavigationState | undefined;
+  let back: ReturnType<typeof vi.fn>;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
 
-  function create(navigation: OverlayNavigationState | undefined, available = true) {
+  /** `cameFrom`: the address of the screen shown before, or null when the overlay is the first screen. */
+  function create(navigation: OverlayNavigationState | undefined, available = true, cameFrom: string | null = '/app/tabs/journeys', realLinks = false) {
     state = navigation;
+    back = vi.fn();
+    navigateByUrl = vi.fn(async () => true);
+    const previousNavigation = cameFrom ? { finalUrl: cameFrom as unknown as UrlTree } : null;
     TestBed.configureTestingModule({
       providers: [
-        { provide: Router, useValue: { currentNavigation: () => (state ? { extras: { state } } : null), events: new Subject() } },
+        {
+          provide: Router,
+          useValue: {
+            currentNavigation: () => (state ? { extras: { state }, previousNavigation } : { extras: {}, previousNavigation }),
+            events: new Subject(),
+            serializeUrl: (url: unknown) => String(url),
+            url: '/app/tabs/overlay',
+            navigateByUrl,
+          },
+        },
+        { provide: Location, useValue: { back } },
         { provide: WEBVIEW_OVERLAY_AVAILABLE, useValue: available },
-        { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
+        realLinks ? { provide: LoggingService, useValue: { warn: vi.fn() } } : { provide: ExternalLinkService, useValue: { open: async (url: string) => void opened.push(url) } },
       ],
     });
     tabs = TestBed.inject(TabsStateService);
@@ -157,5 +175,45 @@ describe('WebviewOverlayPage', () => {
     page.ionViewWillEnter();
     TestBed.inject(WebviewRefreshService).refresh();
     expect(native.callsOf('reload')).toHaveLength(1);
+  });
+
+  describe('in a plain browser (no native overlay)', () => {
+    let windowOpen: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => (windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null)));
+    afterEach(() => windowOpen.mockRestore());
+
+    it.each([
+      { name: 'a page opens in a new tab', navigation: { url: BOOKING }, tabs: [BOOKING] },
+      // a tab cannot be steered: the customer space opens signed in, the redirect is not followed
+      { name: 'a sign-in with redirect opens the sign-in page only', navigation: { url: CUSTOMER_SPACE, redirectUrl: BOOKING }, tabs: [CUSTOMER_SPACE] },
+      { name: 'a refused scheme opens nothing', navigation: { url: 'javascript:alert(document.cookie)' }, tabs: [] },
+      { name: 'an empty address opens nothing', navigation: { url: '' }, tabs: [] },
+    ])('$name, and the screen goes back to the one it came from', async ({ navigation, tabs: expected }) => {
+      const page = create(navigation, false, '/app/tabs/journeys', true);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      page.ionViewDidEnter();
+      expect(windowOpen.mock.calls).toEqual(expected.map((url) => [url, '_blank', 'noopener']));
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(native.calls).toEqual([]);
+      page.ionViewWillLeave();
+      expect(tabs.states).toMatchObject({ reserve: true, refresh: false });
+    });
+
+    it('with no screen before it (opened first), it goes to the bookings list in its place', async () => {
+      const page = create({ url: BOOKING }, false, null, true);
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      expect(back).not.toHaveBeenCalled();
+      expect(navigateByUrl).toHaveBeenCalledWith('/app/tabs/journeys', { replaceUrl: true });
+    });
+
+    it('the phone keeps its overlay: the screen stays and no tab opens', async () => {
+      const page = create({ url: BOOKING }, true, '/app/tabs/journeys', true);
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      expect(native.callsOf('open')).toMatchObject([{ url: BOOKING }]);
+      expect([windowOpen.mock.calls.length, back.mock.calls.length, navigateByUrl.mock.calls.length]).toEqual([0, 0, 0]);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivationEnd, Router } from '@angular/router';
 import { IonContent, IonSpinner } from '@ionic/angular/standalone';
@@ -14,13 +15,18 @@ import { ExternalLinkService } from '../../shared/providers/core/external-link.s
 import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
 
+/** Where a browser goes when the overlay screen was its first screen (nothing to go back to). */
+export const NO_PREVIOUS_SCREEN_ROUTE = '/app/tabs/journeys';
+
 /** After a page has loaded: the progress bar stops, then empties. */
 export const LOADED_BAR_STOP_MS = 500;
 export const LOADED_BAR_RESET_MS = 200;
 
 /**
  * Shows one page of the website in the native web overlay, laid over this
- * screen's placeholder while the tab bar stays visible below it.
+ * screen's placeholder while the tab bar stays visible below it. Without a
+ * native overlay (the app opened in a plain browser) the page opens in a new
+ * browser tab instead and the screen hands back to the one it came from.
  */
 @Component({
   selector: 'app-webview-overlay',
@@ -36,6 +42,7 @@ export class WebviewOverlayPage implements OnDestroy {
   private readonly links = inject(ExternalLinkService);
   private readonly available = inject(WEBVIEW_OVERLAY_AVAILABLE);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly location = inject(Location);
 
   url: string | null = null;
   redirectUrl: string | null = null;
@@ -45,6 +52,8 @@ export class WebviewOverlayPage implements OnDestroy {
 
   private readonly subscriptions = new Subscription();
   private loadTimers: ReturnType<typeof setTimeout>[] = [];
+  /** The screen shown before this one, when the app has one (a browser returns there). */
+  private cameFrom: string | null = null;
 
   constructor() {
     this.loading = true;
@@ -68,7 +77,13 @@ export class WebviewOverlayPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.tabs.setState('refresh', true);
     this.tabs.setState('reserve', false);
-    this.openOverlay();
+    if (this.available) this.openOverlay();
+    // Opened while the user's tap still counts, so that the browser lets the tab open.
+    else if (this.url) void this.links.open(this.url);
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.available) this.returnToPreviousScreen();
   }
 
   ionViewWillLeave(): void {
@@ -89,14 +104,22 @@ export class WebviewOverlayPage implements OnDestroy {
   }
 
   private takeState(state: unknown): void {
+    const previous = this.router.currentNavigation()?.previousNavigation?.finalUrl;
+    this.cameFrom = previous ? this.router.serializeUrl(previous) : null;
     if (!state || typeof state !== 'object') return;
     const { url, redirectUrl } = state as Partial<OverlayNavigationState>;
     this.url = typeof url === 'string' ? url : null;
     this.redirectUrl = typeof redirectUrl === 'string' ? redirectUrl : null;
   }
 
+  /** The browser side: the page is in its own tab, so this screen has nothing to show. */
+  private returnToPreviousScreen(): void {
+    if (this.cameFrom && this.cameFrom !== this.router.url) this.location.back();
+    else void this.router.navigateByUrl(NO_PREVIOUS_SCREEN_ROUTE, { replaceUrl: true }).catch(() => false);
+  }
+
   private openOverlay(): void {
-    if (this.url == null || !this.available) return;
+    if (this.url == null) return;
     this.loading = true;
     if (!this.url) return;
     this.cancelLoadTimers();

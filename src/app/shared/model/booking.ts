@@ -217,5 +217,18 @@ export function findExportBookingId(booking: Booking | null | undefined): string
   return id === undefined ? null : String(id);
 }
 
+const isPresentId = (value: Identifier | null | undefined): value is Identifier =>
+  value !== undefined && value !== null && value !== '';
+
+/**
+ * Whether two fleet-platform ids name the same record. The platform sends
+ * the same id as a number in one answer and as a text in another, so they
+ * are compared as text; a missing or empty id matches nothing, not even
+ * another missing one.
+ */
+export function sameId(a: Identifier | null | undefined, b: Identifier | null | undefined): boolean {
+  return isPresentId(a) && isPresentId(b) && String(a) === String(b);
+}
+
 /** Error text of a booking whose fleet booking request cannot be looked up. */
 export const MISSING_SCHEDULED_BOOKING_ID = 'Missing scheduled booking identifier';

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken, OnDestroy, Renderer2, RendererFactory2 } from '@angular/core';
 
 import { environment } from '../../../../environments/environment';
+import { acceptedOutsideAddress } from '../../utils/outside-address';
 import { I18nService } from './i18n.service';
 
 /** The control object the chat widget publishes as the global `BNAI`. */
@@ -41,26 +42,13 @@ export const WIDGET_NOT_READY = 'botnation widget is not ready';
 
 type WidgetWindow = Window & { chatboxSettings?: ChatboxSettings; BNAI?: BotnationWidget };
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
-
 /**
  * The address the widget script may be loaded from, or null. The script runs
  * with the app's full rights, so only an https address is taken; a plain-http
  * one only on this machine and only when the build explicitly allows it.
  */
 export function acceptedScriptUrl(settings: Pick<ChatbotSettings, 'scriptUrl' | 'allowLoopbackHttp'>): string | null {
-  let url: URL;
-  try {
-    url = new URL(settings.scriptUrl);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && settings.allowLoopbackHttp === true && LOOPBACK_HOSTS.includes(url.hostname)) {
-    return url.href;
-  }
-  return null;
+  return acceptedOutsideAddress(settings.scriptUrl, settings.allowLoopbackHttp);
 }
 
 /**

@@ -29,7 +29,7 @@ const GROUPS: [string, string[]][] = [
     REQUEST_VUBOX_HP_STATUS_UNEXPECTED_ERROR, CANNOT_FIND_BOOKING_CONTEXT, NOT_CONNECTED, CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT,
     CANNOT_EXPORT_BOOKING_PDF, MISSING_PICTURES,
     CANNOT_END_SESSION, CANNOT_SAVE_DAMAGE_REPORT, MISSING_BOOKING_ID, MISSING_JOURNEY_ID, UNKNOWN_BOOKED_LICENSE_PLATE,
-    BOOKING_CONTEXT_UNAVAILABLE_OFFLINE, CANNOT_STORE_PICTURES`)],
+    BOOKING_CONTEXT_UNAVAILABLE_OFFLINE, CANNOT_STORE_PICTURES, VEHICLE_POSITION_UNKNOWN, CANNOT_OPEN_NAVIGATION_APP`)],
   ['WARNINGS', words('JOURNEY_NOT_AVAILABLE, MISSING_INTERIOR_PHOTOS, MISSING_EXTERIOR_PHOTOS')],
   ['MESSAGES', words(`SIGNING_IN, SIGNING_OUT, LOADING_BOOKINGS, REFRESHING, PULL_TO_REFRESH, VERIFYING_JOURNEY, LOADING_BOOKING,
     LOADING_VEHICLE_POSITION, RECOGNIZING_LICENSE_PLATE, LOADING_JOURNEY_DETAILS, SAVING_STATE_REPORT, SAVING_DAMAGE_REPORT,
@@ -60,7 +60,7 @@ const GROUPS: [string, string[]][] = [
   ].map((code) => `CODE_${code}`)],
   ['MENU', words('WELCOME, LOGOUT, JOURNEYS, ACCOUNT, CONTACT, LANGUAGE, NATIVE_LOGS')],
   ['GALLERY', words('PHOTO_NUMBER, EXT_PHOTOS_LABEL, INT_PHOTOS_LABEL, ADD_PHOTOS_LABEL')],
-  ['CAMERA', words('RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED')],
+  ['CAMERA', words('RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED, UNAVAILABLE')],
   ['TABS', words('LOGIN, MY_JOURNEYS, RESERVE_VEHICLE, REFRESH, CUSTOMER_SPACE_URL, HP_URL, HELP')],
   ['LOGIN', words(`EMAIL, PASSWORD, FORGOT_PASSWORD, FORGOT_PASSWORD_URL, SUBMIT, REGISTER, REGISTER_URL, REMEMBER_ME, FIRST_TIME,
     FIRST_TIME_URL, RENT_TEXT_1, RENT_TEXT_2, RENT_TEXT_3`)],
@@ -74,7 +74,7 @@ const GROUPS: [string, string[]][] = [
     COMMENT_TEXT, ADD_PHOTO_TEXT`)],
   ['MAP', words(`POPOVER_TEXT, VEHICLE, ME, NAV_LAUNCHER_SELECTION_DIALOG_HEADER_TEXT, NAV_LAUNCHER_SELECTION_CANCEL_BUTTON_TEXT,
     NAV_LAUNCHER_PROMPTS_HEADER_TEXT, NAV_LAUNCHER_PROMPTS_BODY_TEXT, NAV_LAUNCHER_PROMPTS_YES_BUTTON_TEXT,
-    NAV_LAUNCHER_PROMPTS_NO_BUTTON_TEXT`)],
+    NAV_LAUNCHER_PROMPTS_NO_BUTTON_TEXT, NAV_APP_APPLE_MAPS, NAV_APP_GOOGLE_MAPS, NAV_APP_WAZE, NAV_APP_OTHER`)],
   ['VEHICLE_PLATE', words('SCAN_PLATE, LICENSE_PLATE')],
   ['PRE_TRIP_EXT_PHOTOS', words('TAKE_PHOTOS, VALIDATE_PHOTOS, UNLOCK_VEHICLE, TAKEN_PHOTOS, TAKEN_PHOTOS_TEXT')],
   ['PRE_TRIP_INT_PHOTOS', words('TAKE_PHOTOS, VALIDATE_PHOTOS')],
@@ -94,6 +94,15 @@ const SHOWN_IN_ALERTS = [
   'ERRORS.UNKNOWN_BOOKED_LICENSE_PLATE',
   'ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE',
   'ERRORS.CANNOT_STORE_PICTURES',
+];
+/** Texts the app's screens add of their own (the camera's notice when it cannot start). */
+const ADDED_ON_SCREENS = ['CAMERA.UNAVAILABLE'];
+
+/** The map screen's own texts: its error messages and the names of the navigation apps it offers. */
+const MAP_SCREEN_KEYS = [
+  'ERRORS.VEHICLE_POSITION_UNKNOWN',
+  'ERRORS.CANNOT_OPEN_NAVIGATION_APP',
+  ...['APPLE_MAPS', 'GOOGLE_MAPS', 'WAZE', 'OTHER'].map((app) => `MAP.NAV_APP_${app}`),
 ];
 
 const MISSING: Record<string, string[]> = {
@@ -131,7 +140,7 @@ const WEBSITE_PATHS: [string, string, string, string, string][] = [
 describe('translation tables', () => {
   it('French holds every key, group by group in order, and nothing else', () => {
     expect(flatten(fr).map(([key]) => key)).toEqual(ALL_KEYS);
-    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length);
+    expect(ALL_KEYS.length).toBe(405 + SHOWN_IN_ALERTS.length + ADDED_ON_SCREENS.length + MAP_SCREEN_KEYS.length);
     expect(GROUPS.length).toBe(42);
   });
 
@@ -148,7 +157,7 @@ describe('translation tables', () => {
         expect(['id', 'min', 'max', 'total', 'remain', 'plate', 'number', 'index'], `${lang} ${key}`).toContain(name);
       }
     }
-    for (const key of SHOWN_IN_ALERTS) expect(lookup(lang, key), key).toBeTruthy();
+    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS]) expect(lookup(lang, key), key).toBeTruthy();
   });
 
   it('German holds the English texts, but for the booking-extension path', () => {

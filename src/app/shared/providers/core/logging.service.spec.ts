@@ -51,6 +51,7 @@ describe('LoggingService', () => {
     ['a record among them', [{ a: 1 }, 'x'], `${NOW} - info - abc | {"a":1},"x",`],
     ['a list', [[1, 2]], `${NOW} - info - abc | [1,2],`],
     ['null', [null], `${NOW} - info - abc | null,`],
+    ['secrets at any depth', [{ key: { deviceName: 'VBX', sessionKey: 'sk', token: 'tk' } }], `${NOW} - info - abc | {"key":{"deviceName":"VBX","sessionKey":"********","token":"********"}},`],
   ])('the native line with %s', async (_name, data, line) => {
     log.info('abc', 'JourneysPage', false, ...data);
     expect(native).toHaveBeenCalledWith('info', 'JourneysPage', line);

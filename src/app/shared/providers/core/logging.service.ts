@@ -1,13 +1,17 @@
 import { Injectable } from '@angular/core';
 import { v4 as uuidv4 } from 'uuid';
 
+import { MASK, SECRET_FIELDS } from '../../utils/mask-secrets';
 import { LogEntry, LogLevel, LogPublisher } from './log-entry';
 import { LogRestApi } from './log-rest-api';
 import { NativeLogger } from './native-logger';
 
+/** Secrets (passwords, tokens, box session keys) in extra values never reach a log line. */
+const hideSecrets = (key: string, value: unknown): unknown => (SECRET_FIELDS.includes(key) && value !== null && value !== undefined ? MASK : value);
+
 const json = (value: unknown): string => {
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(value, hideSecrets) ?? String(value);
   } catch {
     return String(value);
   }

@@ -58,14 +58,15 @@ export class PhotoViewerService {
         });
       });
     }
-    const root = this.document.documentElement;
-    root.style.setProperty('--pswp-bg', options.backgroundColor);
-    root.style.setProperty('--pswp-icon-color', '#1c1c1c');
-    root.style.setProperty('--pswp-icon-color-secondary', '#ffffff');
     await new Promise<void>((resolve) => {
       viewer.on('openingAnimationEnd', () => resolve());
       viewer.on('destroy', () => resolve());
       viewer.init();
+      // On the viewer's own element: the library's stylesheet gives it a black background of its own.
+      const style = viewer.element?.style;
+      style?.setProperty('--pswp-bg', options.backgroundColor);
+      style?.setProperty('--pswp-icon-color', '#1c1c1c');
+      style?.setProperty('--pswp-icon-color-secondary', '#ffffff');
     });
   }
 

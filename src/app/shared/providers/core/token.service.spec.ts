@@ -152,6 +152,14 @@ describe('TokenService', () => {
     expect(await tokens.getRefreshToken('nobody')).toBeNull();
   });
 
+  it('reads null, and no claims, when the protected store cannot be read', async () => {
+    storage.secure.set('internal_access_token', jwt({ sub: 'u1' }));
+    storage.getSecure = () => Promise.reject(new Error('keystore unavailable'));
+    expect(await tokens.getAccessToken('internal')).toBeNull();
+    expect(await tokens.getAccessTokenClaims()).toBeNull();
+    expect(await tokens.authenticated()).toBe(false);
+  });
+
   it("logout removes every provider's tokens, also of unknown providers, and leaves the remembered pair", async () => {
     for (const key of ['internal_access_token', 'vulog_refresh_expires_in', 'other_expires_in', 'other_refresh_token']) storage.secure.set(key, 'x');
     storage.secure.set('remember.me.username', 'driver@example.com');

@@ -38,8 +38,17 @@ export class TokenService {
     private readonly authenticateService: AuthenticateService,
   ) {}
 
+  /**
+   * The provider's stored access token, or null when none is stored or the
+   * protected store cannot be read: callers treat both as "not signed in to
+   * that provider" and never have to guard the call.
+   */
   async getAccessToken(provider: string): Promise<string | null> {
-    return (await this.storage.getSecure(`${provider}_access_token`)).value;
+    try {
+      return (await this.storage.getSecure(`${provider}_access_token`)).value ?? null;
+    } catch {
+      return null;
+    }
   }
 
   async getRefreshToken(provider: string): Promise<string | null> {

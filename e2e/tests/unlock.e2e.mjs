@@ -1,0 +1,230 @@
+// The van opens through the backend, else over Bluetooth from the box, and
+// the screens after it (post-unlock, dashboard) work with the fake box.
+import { assert, test, waitFor } from '../harness.mjs';
+
+const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
+const REPORT = '/mobile/v3/vulog/journeys/report';
+const BOOKING_ROUTE = '/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip';
+const FIXTURE_KEY = { deviceName: 'VBX-4201', sessionKey: 'session-J-4201-1', token: 'box-token-J-4201-1' };
+/** The French number format groups thousands with a narrow no-break space. */
+const NNBSP = '\u202f';
+
+/** Signs in and opens `path`, collecting every console line of the page. */
+async function openSignedIn(page, appUrl, path) {
+  const consoleLines = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await page.goto(`${appUrl}/app/tabs/help`);
+  await page.waitForFunction(() => window.__kestrava?.unlock && window.__kestrava?.bookings);
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  if (path) await navigate(page, path);
+  return consoleLines;
+}
+
+const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u)), url);
+
+const EXTERIOR_SCREEN = 'app-pre-trip-exterior-photos:not(.ion-page-hidden)';
+
+/**
+ * Opens the exterior screen as the camera returns to it with the eight views
+ * taken and validated, then presses Unlock: the pre-trip report is uploaded
+ * and the trip starts.
+ */
+async function pressUnlock(page) {
+  await openReadyExterior(page);
+  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+}
+
+async function openReadyExterior(page) {
+  await page.evaluate((url) => {
+    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+    return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
+  }, `${BOOKING_ROUTE}/photos/exterior`);
+  const unlock = page.locator(`${EXTERIOR_SCREEN} .unlock-button`);
+  await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled' });
+}
+
+/** The stored booking contexts, as the bookings list leaves them for offline use. */
+const storeBookingContexts = (page) =>
+  page.evaluate(async () => {
+    const b = window.__kestrava.bookings;
+    const booking = await b.findBookingById(4201, 'fr');
+    const scheduled = await b.findScheduledBookingById('SB-4201');
+    const vehicle = await b.findVehicleById('V-4201');
+    const { journeys } = await b.findCurrentJourneys();
+    await window.__kestrava.storage.set('booking.contexts', [{ booking, scheduledBooking: { booking: scheduled, vehicle, journey: journeys[0] } }]);
+  });
+
+const visible = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
+
+async function postUnlockQuery(page) {
+  await waitFor(() => page.evaluate(() => location.pathname.endsWith('/state/pre-trip/post-unlock')), { message: 'the post-unlock screen' });
+
+  await visible(page, 'app-post-unlock').locator('.still-locked').waitFor();
+  return page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
+}
+
+const boxCommands = (page) => page.evaluate(() => window.__kestrava.box.calls().filter((c) => c.command).map((c) => [c.command, c.connection]));
+const stored = (page, key) => page.evaluate((k) => window.__kestrava.storage.get(k), key);
+
+/** No console line and no remote log record holds a session key or token of the box. */
+async function assertNoCredentialLogged(consoleLines, standIn, keys) {
+  const secrets = keys.flatMap((k) => [k.sessionKey, k.token]);
+  const remote = ((await standIn.state()).logs ?? []).map((l) => l.text);
+  for (const line of [...consoleLines, ...remote]) {
+    for (const secret of secrets) assert.ok(!line.includes(secret), `a log line holds a box credential: ${line.slice(0, 200)}`);
+  }
+  assert.ok(remote.length > 0 && consoleLines.length > 0, 'the run was logged');
+}
+
+test('online, the trip starts through the backend and the post-unlock screen opens with the new key', async ({ page, appUrl, standIn }) => {
+  const consoleLines = await openSignedIn(page, appUrl);
+  await pressUnlock(page);
+  const query = await postUnlockQuery(page);
+  const newKey = { deviceName: 'VBX-4201', sessionKey: 'session-J-4201-2', token: 'box-token-J-4201-2' };
+  assert.deepEqual(query, newKey);
+  assert.deepEqual((await standIn.state()).bookings.sessions, [{ journeyId: 'J-4201', action: 'start' }]);
+  assert.deepEqual(await boxCommands(page), []);
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), false);
+  assert.deepEqual((await stored(page, 'booking.context')).scheduledBooking.journey.key, newKey);
+  await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY, newKey]);
+});
+
+test('the backend answering 503 to the trip start: the box starts the session, the report is sent, the post-unlock screen opens', async ({ page, appUrl, standIn }) => {
+  await page.clock.install();
+  const consoleLines = await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await pressUnlock(page);
+  // The request chain retries after 2, 4 and 8 s: jump over its waits until the box is asked.
+  await waitFor(
+    async () => {
+      await page.clock.fastForward(8000);
+      return (await boxCommands(page)).length > 0;
+    },
+    { timeout: 10000, interval: 200, message: 'START_SESSION to the box' },
+  );
+  assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
+  assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
+  assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
+  const reports = await waitFor(async () => {
+    const received = (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report');
+    return received.length > 0 && received;
+  }, { message: 'the trip report' });
+  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
+  assert.equal((await stored(page, 'booking.context')).booking.state, 'ONGOING');
+  await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
+});
+
+test('the backend refusing the trip start (403): its error is shown, the box is not asked, the screen stays', async ({ page, appUrl, standIn }) => {
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 403 });
+  await pressUnlock(page);
+  const alert = page.locator('ion-alert .alert-message');
+  const forbidden = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.FORBIDDEN'));
+  await waitFor(async () => (await alert.textContent().catch(() => ''))?.includes(forbidden), { message: 'the refusal shown' });
+  assert.deepEqual(await boxCommands(page), []);
+  assert.ok(await page.evaluate(() => location.pathname.endsWith('/photos/exterior')), 'still on the exterior screen');
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+});
+
+test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
+  const consoleLines = await openSignedIn(page, appUrl);
+  await storeBookingContexts(page);
+  // A phone has every file of the app at hand; this browser must fetch the screen's parts before going offline.
+  await navigate(page, `${BOOKING_ROUTE}/post-unlock`);
+  await visible(page, 'app-post-unlock').locator('.next').waitFor();
+  await openReadyExterior(page);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => window.__kestrava.monitor.start());
+  await context.setOffline(true);
+  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+
+  assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
+  assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
+  // The pre-trip report's records first, then the trip report.
+  const queued = await waitFor(async () => {
+    const last = (await stored(page, 'offline_requests')).at(-1);
+    return last?.url.endsWith(REPORT) && last;
+  }, { message: 'the trip report queued' });
+  assert.deepEqual([queued.url.endsWith(REPORT), queued.body], [true, { boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  assert.ok(!(await standIn.requests()).some((r) => r.path === TRIP), 'no trip start offline');
+
+  await context.setOffline(false);
+  await waitFor(async () => (await stored(page, 'offline_requests'))?.length === 0, { message: 'the queue delivered' });
+  const reports = (await standIn.requests()).filter((r) => r.path === REPORT);
+  assert.deepEqual(reports.map((r) => r.body), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
+});
+
+test('the post-unlock screen unlocks the doors again over Bluetooth, and offers it only with the box key', async ({ page, appUrl, standIn }) => {
+  const query = new URLSearchParams(FIXTURE_KEY).toString();
+  const consoleLines = await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
+  const screen = visible(page, 'app-post-unlock');
+  await screen.locator('.still-locked').click();
+  await waitFor(async () => (await boxCommands(page)).length === 1, { message: 'UNLOCK_DOORS' });
+  assert.deepEqual(await boxCommands(page), [['UNLOCK_DOORS', { ...FIXTURE_KEY, timeout: 60000 }]]);
+  await waitFor(() => page.evaluate(() => window.__kestrava.box.calls().at(-1)?.method === 'killConnection'), { message: 'the connection dropped' });
+  assert.ok(await page.evaluate(() => location.pathname.endsWith('/post-unlock')), 'the screen stays');
+
+  await screen.locator('.next').click();
+  await waitFor(() => page.evaluate(() => location.pathname === '/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip/photos/interior'), { message: 'the interior screen' });
+  await navigate(page, `${BOOKING_ROUTE}/post-unlock?deviceName=VBX-4201`);
+  await waitFor(() => page.evaluate(() => location.search === '?deviceName=VBX-4201'), { message: 'the post-unlock screen without the full key' });
+  await waitFor(async () => (await page.locator('app-post-unlock .still-locked').count()) === 0, { message: 'no still-locked control' });
+  await assertNoCredentialLogged(consoleLines, standIn, [FIXTURE_KEY]);
+});
+
+test('the post-unlock unlock with Bluetooth off asks for it; a box that never answers is given up after 65 s', async ({ page, appUrl }) => {
+  await page.clock.install();
+  const query = new URLSearchParams(FIXTURE_KEY).toString();
+  await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
+  const screen = visible(page, 'app-post-unlock');
+  const text = (key) => page.evaluate((k) => window.__kestrava.i18n.getString(k), key);
+  const alert = page.locator('ion-alert .alert-message');
+  const closeAlert = async () => {
+    await page.locator('ion-alert button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  };
+
+  await page.evaluate(() => window.__kestrava.box.setStatus('NOT_ENABLED'));
+  await screen.locator('.still-locked').click();
+  await waitFor(async () => (await alert.textContent().catch(() => '')) === (await text('ERRORS.BLUETOOTH_NOT_ENABLED')), { message: 'Bluetooth off' });
+  assert.deepEqual(await boxCommands(page), []);
+  await closeAlert();
+
+  await page.evaluate(() => {
+    window.__kestrava.box.setStatus('DISCONNECTED');
+    window.__kestrava.box.script('UNLOCK_DOORS', { hang: true });
+  });
+  await screen.locator('.still-locked').click();
+  await waitFor(async () => (await boxCommands(page)).length === 1, { message: 'UNLOCK_DOORS sent' });
+  await page.locator('ion-loading').waitFor();
+  await page.clock.fastForward(64000);
+  assert.equal(await alert.count(), 0, 'still waiting before the time-out');
+  await page.clock.fastForward(1000);
+  await waitFor(async () => (await alert.textContent().catch(() => '')) === (await text('ERRORS.BLUETOOTH_TIMEOUT_ERROR')), { message: 'the time-out alert' });
+  assert.equal(await page.locator('ion-loading').count(), 0, 'the wait overlay is gone');
+  assert.equal(await page.evaluate(() => window.__kestrava.box.calls().at(-1).method), 'killConnection');
+});
+
+test('the dashboard shows odometer and fuel from the fleet platform online, from the box offline', async ({ page, context, appUrl }) => {
+  await openSignedIn(page, appUrl);
+  const values = async () => {
+    const screen = visible(page, 'app-dashboard-information');
+    await screen.locator('.validate').waitFor();
+    return screen.locator('.reading-value').allInnerTexts();
+  };
+  const query = new URLSearchParams(FIXTURE_KEY).toString();
+  await navigate(page, `${BOOKING_ROUTE}/dashboard-info?${query}`);
+  await waitFor(async () => (await values())[0] !== '-- km', { message: 'the fleet readings' });
+  assert.deepEqual(await values(), [`48${NNBSP}210,00 km`, '72 %']);
+  assert.deepEqual(await boxCommands(page), []);
+
+  await navigate(page, '/app/tabs/help');
+  await context.setOffline(true);
+  await navigate(page, `${BOOKING_ROUTE}/dashboard-info?${query}`);
+  await waitFor(async () => (await boxCommands(page)).length === 1, { message: 'VUBOX_HP_STATUS' });
+  await waitFor(async () => (await values())[0] === `12${NNBSP}345,00 km`, { message: 'the box readings' });
+  assert.deepEqual(await values(), [`12${NNBSP}345,00 km`, '80 %']);
+  assert.deepEqual(await boxCommands(page), [['VUBOX_HP_STATUS', { ...FIXTURE_KEY, timeout: 60000 }]]);
+});

@@ -1,0 +1,6 @@
+import { BoxCommandService } from '../app/shared/providers/core/box-command.service';
+import { VehicleUnlockService } from '../app/shared/providers/core/vehicle-unlock.service';
+import { exposeToTests } from './test-hooks';
+
+/** Test hooks: `unlock` (the trip start that opens the van) and `boxCommands` (every command to the van's box). */
+export const UNLOCK_HOOKS = exposeToTests({ unlock: VehicleUnlockService, boxCommands: BoxCommandService });
