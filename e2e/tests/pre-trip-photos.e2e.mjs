@@ -2,6 +2,7 @@
 // stand-in: the three interior pictures, the exterior views the backend
 // still lists as skipped, the review of every picture and the way on to
 // the dashboard information.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
@@ -12,7 +13,8 @@ const INTERIOR = `${VAN}/photos/interior`;
 const SKIPPED = `${VAN}/photos/skipped`;
 const ALL = `${VAN}/photos/all`;
 const LISTS = ['pre-trip.exterior.photos', 'pre-trip.interior.photos', 'pre-trip.skipped.photos'];
-const KEY = bookingFixtures().journeys[0].key;
+/** The fake camera's picture. */
+const JPEG = readFileSync(new URL('../../src/plugins/camera/camera-device.fake.ts', import.meta.url), 'utf8').match(/FAKE_JPEG = '([^']+)'/)[1];
 
 const screen = (name) => `app-pre-trip-${name}-photos:not(.ion-page-hidden)`;
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
@@ -29,12 +31,12 @@ const uploads = async (standIn) =>
     .filter((r) => r.path.startsWith('/internal/'))
     .map((r) => (r.body?.angle !== undefined ? `${r.path}#${r.body.angle}` : r.path));
 
-/** The exterior list as the exterior screen keeps it: views 2 and 5 skipped, the others taken and validated. */
-const exteriorList = (jpeg) =>
+/** The exterior views as the camera hands them back: 2 and 5 skipped, the others taken, then validated on the screen. */
+const exteriorViews = () =>
   [1, 2, 3, 4, 5, 6, 7, 8].map((angle) =>
     [2, 5].includes(angle)
-      ? { angle, title: `T${angle}`, skipped: true, image: '' }
-      : { angle, title: `T${angle}`, skipped: false, image: jpeg, validated: true, modified: true },
+      ? { angle, title: `PHOTOS_TITLES.${angle}`, skipped: true, image: '' }
+      : { angle, title: `PHOTOS_TITLES.${angle}`, skipped: false, image: JPEG, validated: true, modified: true },
   );
 
 async function signIn(page, appUrl) {
@@ -44,7 +46,8 @@ async function signIn(page, appUrl) {
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
 }
 
-const go = (page, url) => page.evaluate((u) => window.__kestrava.router.navigateByUrl(u), url);
+const go = (page, url, state) => page.evaluate(([u, st]) => window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u, { state: st })), [url, state]);
+const query = (page) => Object.fromEntries(new URL(page.url()).searchParams);
 
 /** Takes every record the camera is handed, from the screen's capture button. */
 async function takeAll(page, from, count) {
@@ -76,14 +79,28 @@ async function closeAlert(page, key) {
   await alert.waitFor({ state: 'detached' });
 }
 
-test('interior, the two skipped views, the review: each uploads only its own pictures and the flow ends on the dashboard with the lists cleared', async ({
+test('after the unlock: three interior pictures, the two skipped views, the review of the new ones, the dashboard, then the booking', async ({
   page,
   appUrl,
   standIn,
 }) => {
   await standIn.setState({ bookings: { ...bookingFixtures(), skipped: { 'SB-4201': { BEFORE_TRIP: [2, 5] } } } });
   await signIn(page, appUrl);
-  await go(page, INTERIOR);
+  // The exterior screen as the camera leaves it (which stores the views), then Unlock despite the two skipped views.
+  await go(page, `${VAN}/photos/exterior`, { pictures: exteriorViews() });
+  const unlock = page.locator('app-pre-trip-exterior-photos:not(.ion-page-hidden) .unlock-button');
+  await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled' });
+  await unlock.click();
+  await page.locator('ion-modal.unlock-dialog .confirm-unlock').click();
+  await page.waitForURL(`**${VAN}/post-unlock?*`);
+  const key = query(page);
+  assert.deepEqual(Object.keys(key), ['deviceName', 'sessionKey', 'token']);
+  const before = (await uploads(standIn)).length;
+  const since = async () => (await uploads(standIn)).slice(before);
+  await progressClosed(page);
+  await page.locator('app-post-unlock:not(.ion-page-hidden) .next').click();
+
+  await page.waitForURL(`**${INTERIOR}`);
   await page.locator(`${screen('interior')} app-gallery`).waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'interior-empty.png');
@@ -99,17 +116,14 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   await takeAll(page, `${screen('interior')} app-gallery .capture-button.over`, 3);
   await page.waitForURL(`**${INTERIOR}`);
   await waitFor(async () => allTaken(await slots(page, 'interior'), 3), { message: 'three pictures back' });
-  const interior = await stored(page, 'pre-trip.interior.photos');
-  assert.deepEqual(interior.map((p) => [p.angle, !!p.image]), [[9, true], [10, true], [11, true]]);
-  // What the exterior screen kept of the van, with the camera's picture.
-  await page.evaluate((list) => window.__kestrava.storage.set('pre-trip.exterior.photos', list), exteriorList(interior[0].image));
+  assert.deepEqual((await stored(page, 'pre-trip.interior.photos')).map((p) => [p.angle, !!p.image]), [[9, true], [10, true], [11, true]]);
   await validateAll(page, 'interior');
   await page.waitForTimeout(600);
   await shot(page, 'interior-pictures.png');
   await save.click();
   await closeAlert(page, 'WARNINGS.MISSING_EXTERIOR_PHOTOS');
-  assert.deepEqual(await uploads(standIn), ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11']);
-  const received = (await standIn.state()).bookings.received;
+  assert.deepEqual(await since(), ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11']);
+  const received = (await standIn.state()).bookings.received.slice(before);
   assert.ok(received.every((r) => r.body.bookingId === 'SB-4201' && r.body.reportType === 'BEFORE_TRIP'), 'records of the pre-trip report');
 
   // Skipped: exactly views 2 and 5.
@@ -131,7 +145,7 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   await page.waitForURL(`**${ALL}`);
   await page.locator(`${screen('all')} app-gallery`).waitFor();
   const pictures = ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11', '/internal/pictures/state#2', '/internal/pictures/state#5'];
-  assert.deepEqual(await uploads(standIn), pictures);
+  assert.deepEqual(await since(), pictures);
   await waitFor(async () => (await slots(page, 'all')).length === 15, { message: 'the review filled' });
   const review = await slots(page, 'all');
   assert.deepEqual(review.filter((s) => s.taken).map((s) => s.angle), [1, 3, 4, 6, 7, 8, 9, 10, 11, 2, 5]);
@@ -159,10 +173,13 @@ test('interior, the two skipped views, the review: each uploads only its own pic
   await page.locator(`${screen('all')} .validate-all-button`).click();
 
   await page.waitForURL(`**${VAN}/dashboard-info?*`);
-  const query = Object.fromEntries(new URL(page.url()).searchParams);
-  assert.deepEqual(query, KEY, "the trip's box credentials");
-  assert.deepEqual(await uploads(standIn), [...pictures, '/internal/pictures/state#1', '/internal/pictures/additional#17']);
-  for (const key of LISTS) assert.equal(await stored(page, key), null, `${key} cleared at the end`);
+  assert.deepEqual(query(page), key, "the trip's box credentials");
+  assert.deepEqual(await since(), [...pictures, '/internal/pictures/state#1', '/internal/pictures/additional#17']);
+  for (const list of LISTS) assert.equal(await stored(page, list), null, `${list} cleared at the end`);
+  await progressClosed(page);
+  await page.locator('app-dashboard-information:not(.ion-page-hidden) .validate').click();
+  await page.waitForURL(/\/app\/tabs\/journeys\/4201$/);
+  await page.locator('app-journey:not(.ion-page-hidden)').waitFor();
 });
 
 test('no exterior picture kept and nothing skipped: the interior upload leads straight to the dashboard information', async ({ page, appUrl, standIn }) => {
@@ -180,6 +197,7 @@ test('no exterior picture kept and nothing skipped: the interior upload leads st
   await page.waitForURL(`**${VAN}/dashboard-info?*`);
   assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 0, 'no warning');
   assert.deepEqual(await uploads(standIn), ['/internal/pictures/extra#9', '/internal/pictures/extra#10', '/internal/pictures/extra#11']);
+  assert.deepEqual(query(page), bookingFixtures().journeys[0].key, "the journey's box credentials");
   const asked = (await standIn.requests()).filter((r) => r.path.endsWith('/internal/pictures/skipped/SB-4201/BEFORE_TRIP'));
   assert.equal(asked.length, 1, 'the skipped angles asked once');
 });

@@ -1,6 +1,7 @@
 import { BookingContext, Identifier, JourneyKey } from '../model/booking';
 import { EXTERIOR_ANGLES } from '../model/picture';
 import { plateSegment } from './plate-route';
+import { boxCredentials } from './trip-route';
 
 /** What the interior screen hands the skipped-photos screen: the exterior views still to take. */
 export interface SkippedPhotosNavigationState {
@@ -11,10 +12,7 @@ export interface SkippedPhotosNavigationState {
 export type JourneyKeyQuery = Partial<Record<keyof JourneyKey, string>>;
 
 /** The booking id of a route's ":id": a number other than 0, else none. */
-export function routeBookingId(value: string | null | undefined): number | undefined {
-  const id = Number(value ?? '');
-  return Number.isFinite(id) && id !== 0 && String(value ?? '').trim() !== '' ? id : undefined;
-}
+export { readBookingId as routeBookingId } from './trip-route';
 
 /** The segments of a pre-trip screen of a booking and van: ".../:id/vehicle/:plate/state/pre-trip/" + `tail`. */
 export function preTripRoute(bookingId: Identifier | null | undefined, plate: string | null | undefined, ...tail: string[]): string[] {
@@ -23,13 +21,8 @@ export function preTripRoute(bookingId: Identifier | null | undefined, plate: st
 
 /** The journey key of a context as route query, for the dashboard-information screen. */
 export function journeyKeyQuery(context: BookingContext | null | undefined): JourneyKeyQuery {
-  const key = context?.scheduledBooking?.journey?.key;
-  const query: JourneyKeyQuery = {};
-  for (const name of ['deviceName', 'sessionKey', 'token'] as const) {
-    const value = key?.[name];
-    if (value !== null && value !== undefined && value !== '') query[name] = String(value);
-  }
-  return query;
+  const credentials = boxCredentials(context?.scheduledBooking?.journey?.key);
+  return Object.fromEntries(Object.entries(credentials).filter(([, value]) => value !== ''));
 }
 
 /**
