@@ -19,6 +19,13 @@ export const environment: Environment = {
     websiteId: 'StandInWebsite0001',
     allowLoopbackHttp: true,
   },
+  emergencyNumber: '112',
+  accidentStatementApp: {
+    iosScheme: 'econstat://',
+    androidPackage: 'com.darva.econstat',
+    appStoreUrl: 'https://apps.apple.com/fr/app/e-constat-auto/id1090424613',
+    playStoreUrl: 'https://play.google.com/store/apps/details?id=com.darva.econstat',
+  },
   documentLinks: { allowLoopbackHttp: true },
   map: {
     tileUrl: `http://${STAND_IN}/tiles/{z}/{x}/{y}.png`,

@@ -19,6 +19,13 @@ export interface Environment {
    * the script's host.
    */
   chatbot: { scriptUrl: string; appKey: string; websiteId: string; allowLoopbackHttp?: boolean };
+  /** Emergency number offered by the incident declaration (highway assistance). */
+  emergencyNumber: string;
+  /**
+   * The insurers' accident-statement app: opened by its URL scheme on iOS
+   * and its package id on Android, else its store page.
+   */
+  accidentStatementApp: { iosScheme: string; androidPackage: string; appStoreUrl: string; playStoreUrl: string };
   /**
    * Links to the van's documents come from the backend and are fetched
    * outside the request chain (no bearer): https only; `allowLoopbackHttp`

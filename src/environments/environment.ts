@@ -18,6 +18,13 @@ export const environment: Environment = {
     appKey: '6f1c2e3a-8b4d-4c5e-9f60-1a2b3c4d5e6f',
     websiteId: 'KestravaWebsite001',
   },
+  emergencyNumber: '112',
+  accidentStatementApp: {
+    iosScheme: 'econstat://',
+    androidPackage: 'com.darva.econstat',
+    appStoreUrl: 'https://apps.apple.com/fr/app/e-constat-auto/id1090424613',
+    playStoreUrl: 'https://play.google.com/store/apps/details?id=com.darva.econstat',
+  },
   documentLinks: { allowLoopbackHttp: false },
   map: {
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -9,6 +9,7 @@ import { provideFakeBox } from './ble-plugin/fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera/camera-device.fake';
 import { BOOKING_HOOKS } from './booking-hooks';
 import { DIALOG_HOOKS } from './dialog-hooks';
+import { INCIDENT_HOOKS } from './incident-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
 import { UNLOCK_HOOKS } from './unlock-hooks';
 import { exposeToTests } from './test-hooks';
@@ -28,6 +29,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `camera`: the fake camera (calls, running, failStart, maxZoom, holdStart, releaseStart).
  * - `bookings`, `documents`: the app's BookingService and BookingDocumentsService.
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
+ * - `incidents`: the incident declaration dialog (open).
  * - `unlock`, `boxCommands`: the trip start (startTrip) and the box command protocol.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
@@ -39,5 +41,6 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   ...FAKE_CAMERA_PROVIDERS,
   BOOKING_HOOKS,
   LICENCE_PLATE_HOOK,
+  INCIDENT_HOOKS,
   UNLOCK_HOOKS,
 ];

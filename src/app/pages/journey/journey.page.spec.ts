@@ -12,6 +12,8 @@ import { NetworkMonitorService } from '../../shared/providers/core/network-monit
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { JourneyLoaderService } from './journey-loader.service';
+import { newIncidentContext } from '../../shared/model/incident';
+import { IncidentDialogService } from '../../shared/providers/core/incident-dialog.service';
 import { ATTENTION_DELAY_MS, ATTENTION_SCALE_MS, ATTENTION_TICK_MS, JourneyPage, LATE_PULSE_MS } from './journey.page';
 
 const http = (status: number) => new HttpErrorResponse({ status, url: '/x' });
@@ -33,6 +35,8 @@ describe('JourneyPage', () => {
   let warn: ReturnType<typeof vi.fn>;
   let connected: boolean;
   let token: string | null;
+  let navigation: { trigger?: string; extras: { state?: unknown } } | null;
+  let incidents: { open: ReturnType<typeof vi.fn>; returnFromCamera: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     alerts = [];
@@ -42,6 +46,8 @@ describe('JourneyPage', () => {
     navigate = vi.fn(async () => true);
     navigateByUrl = vi.fn(async () => true);
     warn = vi.fn();
+    navigation = null;
+    incidents = { open: vi.fn(async () => undefined), returnFromCamera: vi.fn(async () => true) };
     loader = {
       loadContext: vi.fn(async (): Promise<BookingContext> => ({ booking: ongoing() })),
       findSkippedAngles: vi.fn(async () => []),
@@ -62,7 +68,8 @@ describe('JourneyPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '4307' }) } } },
-        { provide: Router, useValue: { navigate, navigateByUrl } },
+        { provide: Router, useValue: { navigate, navigateByUrl, currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
+        { provide: IncidentDialogService, useValue: incidents },
         { provide: I18nService, useValue: { currentLang: 'fr', getString: (key: string, p?: { id?: unknown }) => (p?.id ? `${key}:${p.id}` : key) } },
         { provide: AlertService, useValue: { warning: record('warning'), error: record('error') } },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
@@ -125,12 +132,28 @@ describe('JourneyPage', () => {
   });
 
   it('while an incident is being declared, entering keeps the booking; the refresh button reloads', async () => {
-    page.incidentContext = {};
+    page.incidentContext = newIncidentContext();
     page.booking = ongoing({ reference: 'kept' });
     await page.ionViewWillEnter();
     expect(page.booking.reference).toBe('kept');
+    expect(incidents.returnFromCamera).toHaveBeenCalledWith(page, undefined);
     await page.onRefresh();
     expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr');
+  });
+
+  it('the incident tile opens the dialog for this screen; the camera hands its pictures back to it', async () => {
+    await page.onDeclareIncident();
+    expect(incidents.open).toHaveBeenCalledWith(page);
+    page.incidentContext = newIncidentContext();
+    const pictures = [{ angle: 21, title: 'p', skipped: false, validated: true, image: 'jpeg' }];
+    navigation = { extras: { state: { pictures } } };
+    await page.ionViewWillEnter();
+    expect(incidents.returnFromCamera).toHaveBeenCalledWith(page, pictures);
+    // A back navigation onto that history entry brings no pictures back.
+    navigation = { trigger: 'popstate', extras: { state: { pictures } } };
+    await page.ionViewWillEnter();
+    expect(incidents.returnFromCamera).toHaveBeenLastCalledWith(page, undefined);
+    expect(loader.loadContext).not.toHaveBeenCalled();
   });
 
   it('the late mark pulses for a while after each entry', () => {

@@ -34,16 +34,20 @@ import { Booking, findScheduledBookingId, sameId, State } from '../../shared/mod
 import { MapNavigationState } from '../../shared/model/map-navigation-state';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { SkippedPhotosNavigationState } from '../../shared/model/skipped-photos-navigation-state';
+import { IncidentContext } from '../../shared/model/incident';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
 import { BookingService } from '../../shared/providers/core/booking.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
+import { IncidentDialogService } from '../../shared/providers/core/incident-dialog.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
+import { returnedPictures } from '../../shared/utils/camera-result';
 import { formatBookingDate } from '../../shared/utils/dates';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
+import { navigationState } from '../../shared/utils/navigation-state';
 import { customerSpaceUrl } from '../webview-overlay/customer-space';
 import { JourneyLoaderService, LOG_TAG } from './journey-loader.service';
 import { journeyRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
@@ -103,6 +107,7 @@ export class JourneyPage {
   private readonly tasks = inject(TaskExecutionService);
   private readonly logging = inject(LoggingService);
   private readonly loader = inject(JourneyLoaderService);
+  private readonly incidents = inject(IncidentDialogService);
   private readonly documents = inject(BookingDocumentsService);
 
   readonly menuId = MENU_ID;
@@ -118,7 +123,7 @@ export class JourneyPage {
    * time it opens, and kept as long as the screen lives; while it exists,
    * entering the screen again keeps the booking as it is.
    */
-  incidentContext?: object;
+  incidentContext?: IncidentContext;
 
   @ViewChild('confirmModal') confirmModal?: IonModal;
 
@@ -161,7 +166,15 @@ export class JourneyPage {
   // ---- life cycle ----
 
   async ionViewWillEnter(): Promise<void> {
-    if (this.incidentContext) return;
+    if (this.incidentContext) {
+      // Back from the camera with incident pictures: the dialog comes back as
+      // it was. A back navigation carries the history's copy of an earlier
+      // return, older than the declaration: it is no return from the camera.
+      const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+      const returned = navigation?.trigger === 'popstate' ? undefined : returnedPictures(navigationState(this.router));
+      await this.incidents.returnFromCamera(this, returned);
+      return;
+    }
     const connected = await this.network.isConnected().catch(() => false);
     if (connected) await this.loadJourney();
     else await this.showStoredBooking();
@@ -356,9 +369,9 @@ export class JourneyPage {
     return this.documents.exportBooking(this.booking);
   }
 
-  // TODO(incident): the incident declaration dialog; it creates `incidentContext` on first opening.
-  async onDeclareIncident(): Promise<void> {
-    this.logging.debug('Incident declaration asked for', LOG_TAG, false);
+  /** Opens the incident declaration; the first opening creates `incidentContext`. */
+  onDeclareIncident(): Promise<void> {
+    return this.incidents.open(this);
   }
 
   // ---- attention ----

@@ -122,6 +122,14 @@ describe('BookingContextService', () => {
         alert: 'ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE',
       },
       { name: 'quiet: nothing stored and no message', bookingId: 2, request: { quiet: true }, expected: null },
+      {
+        name: "a single entry of another booking, the caller's own message",
+        list: [A],
+        bookingId: 2,
+        request: { plateDialog: false, notFoundKey: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT' },
+        expected: null,
+        alert: 'ERRORS.CANNOT_SAVE_DAMAGE_REPORT',
+      },
       { name: 'stored lookup: the context in use of the page booking', current: B, bookingId: 2, request: { offline: 'stored' }, expected: B },
       {
         name: 'stored lookup: another booking is no answer, the list is not read',

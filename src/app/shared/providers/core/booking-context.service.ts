@@ -46,6 +46,8 @@ export interface BookingContextRequest {
   journeysOnlyWithJourneyId?: boolean;
   /** No message when nothing is found offline (for a look-up the screen can do without). */
   quiet?: boolean;
+  /** The message (key) when nothing is found offline. Default "ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE". */
+  notFoundKey?: string;
 }
 
 /** True when a context belongs to the given booking; any context does when no booking is given. */
@@ -241,7 +243,7 @@ export class BookingContextService {
   }
 
   private async notFound(request: BookingContextRequest): Promise<null> {
-    if (!request.quiet) await this.alert.error(this.i18n.getString('ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE'));
+    if (!request.quiet) await this.alert.error(this.i18n.getString(request.notFoundKey ?? 'ERRORS.BOOKING_CONTEXT_UNAVAILABLE_OFFLINE'));
     return null;
   }
 }

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
@@ -60,6 +60,8 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
 export class RequestQueueService {
   private writes: Promise<unknown> = Promise.resolve();
   private replay: Promise<void> | null = null;
+  /** Each record once it is stored in the queue. */
+  readonly enqueued = new Subject<OfflineRequest>();
 
   constructor(
     private readonly http: HttpClient,
@@ -77,10 +79,16 @@ export class RequestQueueService {
       if (owner !== undefined) record.owner = owner;
     }
     await this.change((queue) => [...queue, record]);
+    this.enqueued.next(record);
   }
 
   async isEmpty(): Promise<boolean> {
     return (await this.read()).length === 0;
+  }
+
+  /** True while one of these records still waits in the queue. */
+  async holdsAny(ids: readonly string[]): Promise<boolean> {
+    return (await this.read()).some((record) => ids.includes(record.id));
   }
 
   /** Replays the queue; a call made while a replay runs waits for that replay. */
