@@ -14,7 +14,7 @@ const SKIPPED = `${VAN}/photos/skipped`;
 const ALL = `${VAN}/photos/all`;
 const LISTS = ['pre-trip.exterior.photos', 'pre-trip.interior.photos', 'pre-trip.skipped.photos'];
 /** The fake camera's picture. */
-const JPEG = readFileSync(new URL('../../src/stand-ins/camera-device.fake.ts', import.meta.url), 'utf8').match(/FAKE_JPEG = '([^']+)'/)[1];
+const JPEG = readFileSync(new URL('../../src/stand-ins/camera-device.fake.ts', import.meta.url), 'utf8').match(/FAKE_JPEG =\s*'([^']+)'/)[1];
 
 const screen = (name) => `app-pre-trip-${name}-photos:not(.ion-page-hidden)`;
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
