@@ -18,14 +18,20 @@ test('/app/tabs/journeys/42/map shows app-map for booking 42', async ({ page, ap
   assert.equal(await page.locator('app-map ion-back-button').evaluate((b) => b.defaultHref), '/app/tabs/journeys/42');
 });
 
+// The interior photos show their booking id and plate in the back button's fallback address.
+test('/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior shows app-pre-trip-interior-photos with its parameters', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(appUrl + '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior');
+  const back = page.locator('app-pre-trip-interior-photos ion-back-button');
+  await back.waitFor();
+  assert.equal(await back.evaluate((b) => b.defaultHref), '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/post-unlock');
+});
+
 for (const { address, tag, params, reads } of [
   // the booking detail shows no parameters: signed in, it asks for the booking of its id
   { address: '/app/tabs/journeys/42', tag: 'app-journey', params: {}, reads: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings/42' },
-  {
-    address: '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/interior',
-    tag: 'app-pre-trip-interior-photos',
-    params: { id: '42', plate: 'AB-123-CD' },
-  },
 ]) {
   test(`${address} shows ${tag} with its parameters`, async ({ page, appUrl, standIn }) => {
     if (reads) {

@@ -93,6 +93,19 @@ describe('GalleryComponent', () => {
     expect(el.querySelector('.bottom .number-line')?.textContent).toContain('GALLERY.PHOTO_NUMBER {"number":1,"total":3}');
   });
 
+  it('retake and comment act on the shown picture when its angle stands twice', () => {
+    const pictures = [taken(3), taken(5), taken(3, { image: 'second' })];
+    const { gallery, el } = render({ pictures, galleryOverButton: false, summary: true });
+    Object.assign(el.querySelector('swiper-container')!, { swiper: { activeIndex: 2, slideTo: vi.fn() } });
+    gallery.onSlideChange();
+    const retaken: Picture[] = [];
+    gallery.retakeClick.subscribe((p) => retaken.push(p));
+    gallery.onRetakeClick();
+    gallery.comment = 'on the second';
+    expect(retaken).toEqual([pictures[2]]);
+    expect(pictures.map((p) => p.comment)).toEqual([undefined, undefined, 'on the second']);
+  });
+
   it('a comment is written into the current picture only, and its marks follow it', () => {
     const pictures = [taken(1), taken(2)];
     const { fixture, gallery, shown } = render({ pictures, showExtThmbnails: true });

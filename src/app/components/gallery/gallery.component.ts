@@ -146,8 +146,9 @@ export class GalleryComponent {
   get angle(): number {
     return currentAngle(this.pictures, this.activeIndex);
   }
+  /** The picture on the active slide itself: a review list may hold an angle twice. */
   get currentPicture(): Picture | undefined {
-    return pictureOf(this.pictures, this.angle);
+    return this.activeIndex < 0 ? undefined : this.slides[this.activeIndex];
   }
   get maxAngle(): number {
     return maxAngle(this.pictures);

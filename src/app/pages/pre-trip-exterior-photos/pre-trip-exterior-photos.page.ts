@@ -7,7 +7,7 @@ import { lockOpenOutline } from 'ionicons/icons';
 import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
 import { BookingContext } from '../../shared/model/booking';
-import { CameraNavigationState, createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, Picture, pictureSource } from '../../shared/model/picture';
+import { createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, Picture, pictureSource } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingContextService } from '../../shared/providers/core/booking-context.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -17,18 +17,20 @@ import { PhotoListService } from '../../shared/providers/core/photo-list.service
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
-import { returnedPictures } from '../../shared/utils/camera-result';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
-import { navigationState } from '../../shared/utils/navigation-state';
+import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
+import { routeBookingId } from '../../shared/utils/pre-trip-route';
 
 registerGallerySlider();
+
+// Kept here too for the screens that import them from this one.
+export { RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+export { routeBookingId } from '../../shared/utils/pre-trip-route';
 
 export const LOG_TAG = 'PreTripExteriorPhotosPage';
 /** How many of the eight exterior views must be taken; the camera lets the others be skipped. */
 export const MIN_EXTERIOR_PICTURES = 3;
-/** Delay before the content scrolls down to what the camera brought back. */
-export const RETURN_SCROLL_DELAY_MS = 300;
 const SCROLL_MS = 500;
 
 /**
@@ -37,12 +39,6 @@ const SCROLL_MS = 500;
  * waits in the offline queue.
  */
 const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
-
-/** The booking id of a route: a number other than 0, else none. */
-export function routeBookingId(value: string | null | undefined): number | undefined {
-  const id = Number(value ?? '');
-  return Number.isFinite(id) && id !== 0 && String(value ?? '').trim() !== '' ? id : undefined;
-}
 
 /**
  * The first pre-trip step: the customer photographs the van from eight
@@ -135,16 +131,9 @@ export class PreTripExteriorPhotosPage {
     this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
   }
 
-  /**
-   * The pictures the camera handed back with the navigation here. A back
-   * navigation carries the history's copy of an earlier return, older than
-   * the slots (validations made since), so it counts only for a screen
-   * that has no picture yet (after a reload).
-   */
+  /** The pictures the camera handed back with the navigation here. */
   private cameraReturn(): Picture[] | undefined {
-    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
-    if (navigation?.trigger === 'popstate' && this.hasPictures) return undefined;
-    return returnedPictures(navigationState(this.router));
+    return inspectionCameraReturn(this.router, this.hasPictures);
   }
 
   openCamera(): Promise<boolean> {
@@ -240,12 +229,7 @@ export class PreTripExteriorPhotosPage {
   }
 
   private toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', this.idSegment, 'vehicle', this.plateSegment, 'state', 'pre-trip', 'photos', 'exterior'],
-      pictures,
-      minPictures,
-      autovalidate: true,
-    };
-    return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
+    const caller = inspectionCaller(this.route, 'state', 'pre-trip', 'photos', 'exterior');
+    return openInspectionCamera(this.router, caller, pictures, minPictures);
   }
 }

@@ -96,6 +96,16 @@ class CannotBuild extends Error {}
 
 const hasValue = (value: Identifier | null | undefined): value is Identifier => value !== null && value !== undefined && value !== '';
 
+/**
+ * The booking id of a report's records: the fleet booking request's id,
+ * else the booking's own; null when neither is set (an id of 0 or "" is none).
+ */
+export function reportBookingId(context: BookingContext | null | undefined): string | null {
+  const ids = [context?.scheduledBooking?.booking?.id, context?.booking?.id];
+  const id = ids.find((value) => hasValue(value) && value !== 0);
+  return id === undefined ? null : String(id);
+}
+
 /** The pictures an upload sends: validated, not skipped, with an image. */
 export function uploadablePictures(pictures: readonly Picture[]): Picture[] {
   return pictures.filter((picture) => picture.validated === true && picture.skipped !== true && !!picture.image);
@@ -250,7 +260,7 @@ export class StateReportUploadService {
     const needsFleet = parts.some((p) => p.kind === 'booking' || p.kind === 'state-report' || p.kind === 'damage-report');
     const scheduled = context.scheduledBooking?.booking;
     if (needsFleet && !scheduled) throw new CannotBuild('no fleet booking request');
-    const bookingId = hasValue(scheduled?.id) ? String(scheduled.id) : hasValue(booking.id) ? String(booking.id) : null;
+    const bookingId = reportBookingId(context);
     if (bookingId === null) throw new CannotBuild('no booking id');
 
     const steps: UploadStep[] = [];
