@@ -8,25 +8,16 @@ import { ChecklistComponent, ChecklistItem } from '../../components/checklist/ch
 import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
 import { BookingContext } from '../../shared/model/booking';
-import {
-  ADDITIONAL_ANGLES,
-  CameraNavigationState,
-  createPictures,
-  EXTERIOR_ANGLES,
-  isTaken,
-  mergeCameraResult,
-  OPTIONAL_ANGLE_FROM,
-  Picture,
-} from '../../shared/model/picture';
+import { ADDITIONAL_ANGLES, createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, OPTIONAL_ANGLE_FROM, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingContextService } from '../../shared/providers/core/booking-context.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { LoadingService } from '../../shared/providers/core/loading.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { TripEndService } from '../../shared/providers/core/trip-end.service';
-import { CAMERA_RETURN_SCROLL_DELAY_MS, cameraReturn } from '../../shared/utils/camera-result';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
-import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
+import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+import { plateFromSegment } from '../../shared/utils/plate-route';
 import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
@@ -113,7 +104,7 @@ export class PostTripExteriorPhotosPage {
     if (this.checkListItems.length === 0) {
       this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: this.t(`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`), checked: false }));
     }
-    this.onReturn(cameraReturn(this.router, this.hasPictures));
+    this.onReturn(inspectionCameraReturn(this.router, this.hasPictures));
   }
 
   /** Tells the customer at once when Bluetooth is off: the van may have to be locked by the box. */
@@ -131,7 +122,7 @@ export class PostTripExteriorPhotosPage {
     if (!returned?.length) return;
     this.pictures = mergeCameraResult(this.pictures, returned);
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), CAMERA_RETURN_SCROLL_DELAY_MS);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
   }
 
   openCamera(): Promise<boolean> {
@@ -235,17 +226,7 @@ export class PostTripExteriorPhotosPage {
     ];
   }
 
-  private get idSegment(): string {
-    return this.route.snapshot.paramMap.get('id') ?? String(this.bookingId ?? '');
-  }
-
   private toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', this.idSegment, 'vehicle', plateSegment(this.licensePlate), 'state', 'post-trip', 'photos', 'exterior'],
-      pictures,
-      minPictures,
-      autovalidate: true,
-    };
-    return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
+    return openInspectionCamera(this.router, inspectionCaller(this.route, 'state', 'post-trip', 'photos', 'exterior'), pictures, minPictures);
   }
 }

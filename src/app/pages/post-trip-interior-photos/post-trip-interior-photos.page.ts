@@ -7,12 +7,12 @@ import { saveOutline } from 'ionicons/icons';
 import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
 import { BookingContext } from '../../shared/model/booking';
-import { CameraNavigationState, createPictures, INTERIOR_ANGLES, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
+import { createPictures, INTERIOR_ANGLES, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { BookingContextService } from '../../shared/providers/core/booking-context.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { CAMERA_RETURN_SCROLL_DELAY_MS, cameraReturn } from '../../shared/utils/camera-result';
+import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
 import { readBookingId } from '../../shared/utils/trip-route';
 
@@ -81,7 +81,7 @@ export class PostTripInteriorPhotosPage {
     const params = this.route.snapshot.paramMap;
     this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    this.onReturn(cameraReturn(this.router, this.hasPictures));
+    this.onReturn(inspectionCameraReturn(this.router, this.hasPictures));
   }
 
   ionViewWillLeave(): void {
@@ -93,7 +93,7 @@ export class PostTripInteriorPhotosPage {
     if (!returned?.length) return;
     this.pictures = mergeCameraResult(this.pictures, returned);
     clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), CAMERA_RETURN_SCROLL_DELAY_MS);
+    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
   }
 
   openCamera(): Promise<boolean> {
@@ -154,12 +154,6 @@ export class PostTripInteriorPhotosPage {
 
   /** Every hand-off asks for as many pictures as it hands over: the camera offers no Skip. */
   private toCamera(pictures: Picture[]): Promise<boolean> {
-    const state: CameraNavigationState = {
-      caller: ['/app/tabs/journeys', this.idSegment, 'vehicle', plateSegment(this.licensePlate), 'state', 'post-trip', 'photos', 'interior'],
-      pictures,
-      minPictures: pictures.length,
-      autovalidate: true,
-    };
-    return this.router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
+    return openInspectionCamera(this.router, inspectionCaller(this.route, 'state', 'post-trip', 'photos', 'interior'), pictures, pictures.length);
   }
 }
