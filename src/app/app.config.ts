@@ -1,4 +1,6 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import localeFr from '@angular/common/locales/fr';
 import { ApplicationConfig, ErrorHandler, LOCALE_ID, provideZoneChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
@@ -14,11 +16,11 @@ import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
 import { provideTranslation } from './shared/providers/core/i18n.providers';
 import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage.service';
-import { registerAppLocales } from './shared/utils/dates';
 
-// Dates are written in the language the user picked (the app's formatting
-// locale stays "fr" for numbers).
-registerAppLocales();
+// The app's formatting locale ("fr", for numbers). Dates are written in the
+// language the user picked: the other languages' data comes with the screens
+// that write dates (shared/utils/dates.ts), not with the first screen.
+registerLocaleData(localeFr, 'fr');
 
 /** Settings of the general store (IndexedDB first, local storage as fallback).
  * The driver names are those of the storage library's `Drivers.IndexedDB` and

@@ -13,6 +13,10 @@ export function registerAppLocales(): void {
   for (const [code, data] of Object.entries(LOCALE_DATA)) registerLocaleData(data, code);
 }
 
+// Registered as soon as a screen that writes dates loads: the three other
+// languages' data stays off the first screen, which writes none.
+registerAppLocales();
+
 /** Full weekday, day/month/year and 24-hour time: "vendredi 01/01/2027 09:00". */
 export const BOOKING_DATE_PATTERN = 'EEEE dd/MM/yyyy HH:mm';
 
