@@ -49,6 +49,7 @@ import { formatBookingDate } from '../../shared/utils/dates';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { customerSpaceUrl } from '../../shared/utils/customer-space';
 import { navigationState } from '../../shared/utils/navigation-state';
+import { readBookingId } from '../../shared/utils/trip-route';
 import { JourneyLoaderService, LOG_TAG } from './journey-loader.service';
 import { journeyRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
 import { journeyView, JourneyView } from './journey-view';
@@ -62,12 +63,6 @@ export const ATTENTION_SCALE_MS = 220;
 
 /** A booking id that names a booking: a number other than 0. */
 const hasBookingId = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id) && id !== 0;
-
-/** The `:id` of the route as a number; absent when it reads as no number or as 0. */
-export function readBookingId(param: string | null | undefined): number | undefined {
-  const id = Number(param ?? NaN);
-  return param !== null && param !== undefined && param.trim() !== '' && hasBookingId(id) ? id : undefined;
-}
 
 /**
  * One booking, where a rental starts and ends. A booking ready to go offers

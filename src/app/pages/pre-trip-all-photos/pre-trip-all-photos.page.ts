@@ -18,7 +18,8 @@ import {
 } from '../../shared/utils/booking-utils';
 import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment } from '../../shared/utils/plate-route';
-import { journeyKeyQuery, preTripRoute, routeBookingId } from '../../shared/utils/pre-trip-route';
+import { journeyKeyQuery, preTripRoute } from '../../shared/utils/pre-trip-route';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
@@ -113,7 +114,7 @@ export class PreTripAllPhotosPage {
 
   async ionViewWillEnter(): Promise<void> {
     const params = this.route.snapshot.paramMap;
-    this.bookingId = routeBookingId(params.get('id'));
+    this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     if (!this.initialized) await (this.filling = this.fill());
     else this.onReturn(inspectionCameraReturn(this.router, this.pictures.some(isTaken)));

@@ -11,7 +11,8 @@ import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
 import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
-import { PreTripExteriorPhotosPage, routeBookingId } from './pre-trip-exterior-photos.page';
+import { readBookingId } from '../../shared/utils/trip-route';
+import { PreTripExteriorPhotosPage } from './pre-trip-exterior-photos.page';
 import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
 import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
 import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
@@ -69,7 +70,7 @@ describe('PreTripExteriorPhotosPage', () => {
     ['abc', undefined],
     ['', undefined],
   ])('route id %j reads as %j', (value, expected) => {
-    expect(routeBookingId(value)).toBe(expected);
+    expect(readBookingId(value)).toBe(expected);
   });
 
   it('a camera return of one picture replaces its slot and stores all eight, once', async () => {

@@ -20,13 +20,12 @@ import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
-import { routeBookingId } from '../../shared/utils/pre-trip-route';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
 // Kept here too for the screens that import them from this one.
 export { RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
-export { routeBookingId } from '../../shared/utils/pre-trip-route';
 
 export const LOG_TAG = 'PreTripExteriorPhotosPage';
 /** How many of the eight exterior views must be taken; the camera lets the others be skipped. */
@@ -111,7 +110,7 @@ export class PreTripExteriorPhotosPage {
 
   ionViewWillEnter(): void {
     const params = this.route.snapshot.paramMap;
-    this.bookingId = routeBookingId(params.get('id'));
+    this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     this.reportSaved = false;
     void this.onReturn(this.cameraReturn());

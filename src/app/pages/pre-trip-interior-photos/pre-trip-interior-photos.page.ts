@@ -27,7 +27,8 @@ import {
   returnsFromCamera,
 } from '../../shared/utils/inspection-camera';
 import { plateFromSegment } from '../../shared/utils/plate-route';
-import { journeyKeyQuery, preTripRoute, routeBookingId, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
+import { journeyKeyQuery, preTripRoute, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
@@ -105,7 +106,7 @@ export class PreTripInteriorPhotosPage {
 
   ionViewWillEnter(): void {
     const snapshot = this.route.snapshot;
-    this.bookingId = routeBookingId(snapshot.paramMap.get('id'));
+    this.bookingId = readBookingId(snapshot.paramMap.get('id'));
     this.licensePlate = plateFromSegment(snapshot.paramMap.get('plate')) || undefined;
     if (!returnsFromCamera(this.router)) this.canGoBack = readCanGoBack(snapshot.queryParamMap.get('canGoBack'));
     void this.onReturn(inspectionCameraReturn(this.router, this.hasPictures));

@@ -22,7 +22,8 @@ import {
 import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { navigationState } from '../../shared/utils/navigation-state';
 import { plateFromSegment } from '../../shared/utils/plate-route';
-import { journeyKeyQuery, preTripRoute, routeBookingId, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
+import { journeyKeyQuery, preTripRoute, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
+import { readBookingId } from '../../shared/utils/trip-route';
 
 registerGallerySlider();
 
@@ -89,7 +90,7 @@ export class PreTripSkippedPhotosPage {
 
   ionViewWillEnter(): void {
     const params = this.route.snapshot.paramMap;
-    this.bookingId = routeBookingId(params.get('id'));
+    this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
     const asked = navigationState<Partial<SkippedPhotosNavigationState>>(this.router)?.angles;
     if (Array.isArray(asked)) this.pictures = slotsForAngles(this.pictures, skippedExteriorAngles(asked), (key) => this.t(key));

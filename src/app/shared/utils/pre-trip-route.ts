@@ -12,7 +12,6 @@ export interface SkippedPhotosNavigationState {
 export type JourneyKeyQuery = Partial<Record<keyof JourneyKey, string>>;
 
 /** The booking id of a route's ":id": a number other than 0, else none. */
-export { readBookingId as routeBookingId } from './trip-route';
 
 /** The segments of a pre-trip screen of a booking and van: ".../:id/vehicle/:plate/state/pre-trip/" + `tail`. */
 export function preTripRoute(bookingId: Identifier | null | undefined, plate: string | null | undefined, ...tail: string[]): string[] {
