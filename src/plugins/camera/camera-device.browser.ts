@@ -1,4 +1,4 @@
-import type { CameraDevice, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-device';
+import type { CameraControls, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-controls';
 
 /** Camera controls that some webcams offer; not yet in every DOM typing. */
 interface WebcamCapabilities {
@@ -19,7 +19,7 @@ function stopTracks(stream: MediaStream): void {
  * current video frame cut to the asked shape and encoded as a JPEG.
  * Without a camera, or without the user's permission, the start rejects.
  */
-export class BrowserCameraDevice implements CameraDevice {
+export class BrowserCameraDevice implements CameraControls {
   private backdrop: HTMLElement | null = null;
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;

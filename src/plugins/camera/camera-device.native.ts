@@ -1,6 +1,6 @@
 import type { CameraPreview as CameraPreviewApi } from 'cordova-plugin-camera-preview';
 
-import type { CameraDevice, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-device';
+import type { CameraControls, DeviceWhiteBalanceMode, ExposureMode, FlashMode, FocusMode, PictureRequest, PreviewFrame } from './camera-controls';
 
 /** The plugin names the two white-balance presets that the app calls sunset and shadow otherwise. */
 const PLUGIN_WHITE_BALANCE: Partial<Record<DeviceWhiteBalanceMode, string>> = {
@@ -15,7 +15,7 @@ type Callbacks = [onSuccess: (data: unknown) => void, onError: (error: unknown) 
  * project installs (a Cordova plugin, run by Capacitor's Cordova layer).
  * It publishes one global interface object in the web view.
  */
-export class NativeCameraDevice implements CameraDevice {
+export class NativeCameraDevice implements CameraControls {
   constructor(private readonly lookup: () => CameraPreviewApi | undefined = () => (globalThis as { CameraPreview?: CameraPreviewApi }).CameraPreview) {}
 
   /** Turns one callback-style call of the plugin into a promise. */
