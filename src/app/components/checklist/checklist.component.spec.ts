@@ -105,4 +105,11 @@ describe('ChecklistComponent', () => {
     expect([validated, cancelled]).toEqual([[click], [click]]);
     lang = 'en';
   });
+
+  it('writes an afternoon end on a 24-hour clock', () => {
+    const c = create([]);
+    c.startAt = MONDAY.toISOString();
+    c.endAt = new Date(2024, 2, 4, 17, 40).toISOString();
+    expect(c.end).toBe('Monday 04/03/2024 17:40');
+  });
 });

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { VuboxCommand } from '../../../plugins/ble-plugin';
+import { BluetoothStatus, VuboxCommand } from '../../../plugins/ble-plugin';
 import { Booking, RealtimeVehicle } from '../../shared/model/booking';
 import { BookingService } from '../../shared/providers/core/booking.service';
 import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
@@ -154,6 +154,25 @@ describe('DashboardInformationPage', () => {
     expect(bed.alerts).toEqual([englishText('ERRORS.CANNOT_CONNECT_TO_VUBOX')]);
     expect(bed.box.calls()).toEqual([]);
     expect(lines(page)).toEqual(['-- km', '-- %']);
+  });
+
+  it.each([
+    { name: 'online, the vehicle lookup failing, then the box', online: true, query: KEY, fail: 'vehicle', box: 'error' },
+    { name: 'online, the booking lookup failing, then the box', online: true, query: KEY, fail: 'booking', box: 'error' },
+    { name: 'online, the fleet platform failing, no box credentials', online: true, query: {}, fail: 'vehicle', box: 'none' },
+    { name: 'offline, no box credentials', online: false, query: {}, fail: 'none', box: 'none' },
+    { name: 'offline, Bluetooth off', online: false, query: KEY, fail: 'none', box: 'off' },
+  ])('a refresh that fails ($name) keeps the readings on screen', async ({ online, query, fail, box }) => {
+    const page = open(query);
+    await page.ionViewDidEnter();
+    expect(lines(page)).toEqual(['845,50 km', '62 %']);
+    connected = online;
+    if (fail === 'vehicle') findRealtimeVehicleById.mockRejectedValue(new HttpErrorResponse({ status: 500 }));
+    if (fail === 'booking') findBookingById.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    if (box === 'error') bed.box.script(VuboxCommand.VUBOX_HP_STATUS, { error: { message: 'x' } });
+    if (box === 'off') bed.box.setStatus(BluetoothStatus.NOT_ENABLED);
+    await page.ionViewDidEnter();
+    expect(lines(page)).toEqual(['845,50 km', '62 %']);
   });
 
   it('validate leads back to the booking before any reading', async () => {
