@@ -304,4 +304,18 @@ describe('IncidentUploadService', () => {
       `/internal/pictures/damage ${id} jpeg4`,
     ]);
   });
+
+  it.each([
+    { name: 'the first of two slots taken', images: ['jpeg1', undefined], pictures: ['jpeg1'] },
+    { name: 'the second of two slots taken', images: [undefined, 'jpeg2'], pictures: ['jpeg2'] },
+    { name: 'no slot taken', images: [undefined, undefined], pictures: [] },
+  ])('the report counts the pictures it sends, not the slots ($name)', async ({ images, pictures }) => {
+    const incident = breakdown();
+    incident.pictures!.forEach((p, i) => (p.image = images[i]));
+    expect(await submit(incident)).toBe('sent');
+    const report = bodies.find((b) => 'picturesCount' in b);
+    const sentPictures = sent.filter((s) => s.startsWith('/internal/pictures/damage')).map((s) => s.split(' ')[2]);
+    expect(sentPictures).toEqual(pictures);
+    expect(report?.['picturesCount']).toBe(pictures.length);
+  });
 });
