@@ -238,3 +238,43 @@ test('offline, the detail shows its own stored context and never another booking
   assert.equal((await standIn.requests()).length, before, 'no request offline');
   await context.setOffline(false);
 });
+
+test('a booking without a van: Start and Localize are off, and a tap on them opens nothing', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl, standIn);
+  await openDetail(page, 4303);
+  const detail = detailOf(page, 4303);
+  for (const button of ['.start-button', '.localize-button']) {
+    assert.equal(await detail.locator(button).evaluate((el) => el.disabled), true, `${button} off`);
+    await detail.locator(button).click({ force: true });
+  }
+  await page.waitForTimeout(300);
+  assert.equal(await alertBox(page).count(), 0, 'no inventory warning');
+  assert.match(page.url(), /\/journeys\/4303$/);
+});
+
+test('Localize when the van position cannot be read: the position text, the detail stays', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl, standIn);
+  await openDetail(page, 4201);
+  // statuses that are not retried, so each failure comes at once
+  for (const path of ['/vulog/scheduledBooking/bookingrequests/SB-4201', '/vulog/user/currentJourneys']) {
+    await standIn.script({ method: 'GET', path: `${BASE}${path}`, status: 404 });
+    await detailOf(page, 4201).locator('.localize-button').click();
+    const message = alertBox(page).locator('.alert-message');
+    await message.waitFor();
+    assert.equal((await message.textContent()).trim(), await text(page, 'ERRORS.CANNOT_LOAD_VEHICLE_POSITION'), path);
+    await closeAlert(page);
+    assert.match(page.url(), /\/journeys\/4201$/, path);
+  }
+});
+
+test('a reload that fails takes the card off the screen and says the booking could not be loaded', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl, standIn);
+  await openDetail(page, 4201);
+  await standIn.script({ method: 'GET', path: `${BASE}/kestrava/api/2.0/fr/customers/me/bookings/4201`, status: 404 });
+  await page.locator(`${DETAIL} .refresh-button`).click();
+  const message = alertBox(page).locator('.alert-message');
+  await message.waitFor();
+  assert.equal((await message.textContent()).trim(), await text(page, 'ERRORS.CANNOT_LOAD_BOOKING'));
+  await closeAlert(page);
+  assert.equal(await card(page).count(), 0, 'no card of the booking that could not be reloaded');
+});

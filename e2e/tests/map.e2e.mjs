@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 
 const VAN = { lat: 45.7606, lon: 4.8594 };
 const ME = { latitude: 45.75, longitude: 4.82 };
@@ -131,4 +132,35 @@ test(
     assert.deepEqual(errors, []);
   },
   { context: { permissions: ['geolocation'] } },
+);
+
+test(
+  'signed in, a routing failure that quotes the key goes to the remote log with the key masked',
+  async ({ page, appUrl, standIn }) => {
+    const lines = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openSignedIn(page, appUrl);
+    const quoted = `no route for ${standIn.url}/graphhopper/route?key=${ROUTING_KEY}`;
+    await standIn.script({ method: 'GET', path: '/graphhopper/route', status: 200, body: { info: { errors: [{ details: 'GH-400', message: quoted }] } } });
+    await page.evaluate(([url, s]) => window.__kestrava.router.navigateByUrl(url, { state: s }), [MAP, VAN]);
+    await page.locator('app-map #map.leaflet-container').waitFor();
+
+    // The failure did reach the remote log, so the checks below read a real record.
+    const failure = await waitFor(async () => (await standIn.state()).logs.find((l) => l.text?.includes('routing failed')), {
+      message: 'the routing failure in the remote log',
+    });
+    assert.match(failure.text, /routing failed: GH-400 no route for .*key=\*\*\*/);
+    const { logs } = await standIn.state();
+    assert.deepEqual(
+      logs.filter((l) => l.text?.includes(ROUTING_KEY)),
+      [],
+    );
+    const sent = (await standIn.requests()).filter((r) => r.path !== '/graphhopper/route');
+    assert.equal(sent.filter((r) => JSON.stringify(r).includes(ROUTING_KEY)).length, 0);
+    assert.deepEqual(
+      lines.filter((l) => l.includes(ROUTING_KEY)),
+      [],
+    );
+  },
+  { context: { permissions: ['geolocation'], geolocation: ME } },
 );

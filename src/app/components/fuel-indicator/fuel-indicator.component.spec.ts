@@ -65,4 +65,23 @@ describe('FuelIndicatorComponent', () => {
     expect(view.marker.replace(/\s+/g, ' ')).toBe('calc(0.5 * (100% - 4px))');
     expect(view.referenceText).toBe('50%');
   });
+
+  it.each([
+    { current: 10, reference: 50, color: FUEL_RED },
+    { current: 30, reference: 50, color: FUEL_YELLOW },
+    { current: 60, reference: 50, color: FUEL_GREEN },
+  ])('$current% against $reference%: the bar itself is filled $color', ({ current, reference, color }) => {
+    TestBed.configureTestingModule({ imports: [FuelIndicatorComponent] });
+    const fixture = TestBed.createComponent(FuelIndicatorComponent);
+    fixture.componentRef.setInput('currentLevel', current);
+    fixture.componentRef.setInput('referenceLevel', reference);
+    fixture.detectChanges();
+    const fill = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.fill')!;
+    // The browser writes the colour back in its own form: compare with the same colour set on a bare element.
+    const expected = document.createElement('div');
+    expected.style.backgroundColor = color;
+    expect(expected.style.backgroundColor).not.toBe('');
+    expect(fill.style.backgroundColor).toBe(expected.style.backgroundColor);
+    expect(fill.style.color).toBe('');
+  });
 });
