@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import type { CameraPreview as CameraPreviewApi } from 'cordova-plugin-camera-preview';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CameraDevice } from './camera-device';
 import { BrowserCameraDevice } from './camera-device.browser';
 import { NativeCameraDevice } from './camera-device.native';
 
@@ -121,5 +124,18 @@ describe('BrowserCameraDevice', () => {
     await expect(device.takePicture({ quality: 70, width: 1440, height: 1920 })).rejects.toThrow('not started');
     expect(await device.getMaxZoom()).toBe(1);
     await expect(device.setZoom(3)).resolves.toBeUndefined();
+  });
+});
+
+describe('CameraDevice', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { native: true, side: NativeCameraDevice },
+    { native: false, side: BrowserCameraDevice },
+  ])('on a native platform $native, the app is handed the $side.name', ({ native, side }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    TestBed.resetTestingModule();
+    expect(TestBed.inject(CameraDevice)).toBeInstanceOf(side);
   });
 });
