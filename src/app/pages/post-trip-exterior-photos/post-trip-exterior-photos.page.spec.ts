@@ -29,7 +29,7 @@ function setup() {
       { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: TripEndService, useValue: { endTrip, warnIfBluetoothOff: async () => undefined, lockDoors: vi.fn() } },
+      { provide: TripEndService, useValue: { endTrip, resumeEndedTrip: async () => false, warnIfBluetoothOff: async () => undefined, lockDoors: vi.fn() } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PostTripExteriorPhotosPage());

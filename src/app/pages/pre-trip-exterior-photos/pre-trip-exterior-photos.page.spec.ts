@@ -39,7 +39,7 @@ function setup() {
       { provide: LoggingService, useValue: createLoggingMock() },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: VehicleUnlockService, useValue: { startTrip } },
+      { provide: VehicleUnlockService, useValue: { startTrip, resumeStartedTrip: async () => false } },
       { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) } },
     ],
   });
