@@ -301,7 +301,14 @@ describe('TripEndService', () => {
         ended: false,
         endSessions: 1,
       },
-      { name: 'END_SESSION never answering', script: [VuboxCommand.END_SESSION, { hang: true }], first: 'not-ended', alerts: [timeoutText], ended: false, endSessions: 1 },
+      {
+        name: 'END_SESSION never answering',
+        script: [VuboxCommand.END_SESSION, { hang: true }],
+        first: 'not-ended',
+        alerts: [timeoutText],
+        ended: false,
+        endSessions: 1,
+      },
       {
         name: 'the Bluetooth status query never answering',
         script: ['getCurrentStatus', { hang: true }],
@@ -310,7 +317,14 @@ describe('TripEndService', () => {
         ended: false,
         endSessions: 0,
       },
-      { name: 'the first drop of the connection never answering', script: ['killConnection', { hang: true }], first: 'box', alerts: [], ended: true, endSessions: 1 },
+      {
+        name: 'the first drop of the connection never answering',
+        script: ['killConnection', { hang: true }],
+        first: 'box',
+        alerts: [],
+        ended: true,
+        endSessions: 1,
+      },
     ])('$name', async ({ online = false, script, first, alerts, ended, endSessions }) => {
       connected = online;
       if (online) endSession.mockRejectedValue(new HttpErrorResponse({ status: 503 }));
@@ -369,7 +383,12 @@ describe('TripEndService', () => {
 
   it.each([
     { name: 'after the backend ended it', first: true, ctx: context, exit: '/app/tabs/journeys' },
-    { name: 'a booking already terminated', first: false, ctx: () => ({ ...context(), booking: { id: 4201, state: 'TERMINATED' } }), exit: '/app/tabs/journeys' },
+    {
+      name: 'a booking already terminated',
+      first: false,
+      ctx: () => ({ ...context(), booking: { id: 4201, state: 'TERMINATED' } }),
+      exit: '/app/tabs/journeys',
+    },
   ])('a trip already ended is not ended again: $name', async ({ first, ctx, exit }) => {
     if (first) await end();
     const calls = [endSession.mock.calls.length, bed.box.calls().length];

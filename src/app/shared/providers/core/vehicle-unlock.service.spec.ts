@@ -53,7 +53,10 @@ describe('VehicleUnlockService', () => {
         { provide: NetworkMonitorService, useValue: { isConnected: async () => connected } },
         {
           provide: StorageService,
-          useValue: { set: async (k: string, v: unknown) => void stored.set(k, structuredClone(v)), get: async (k: string) => structuredClone(stored.get(k) ?? null) },
+          useValue: {
+            set: async (k: string, v: unknown) => void stored.set(k, structuredClone(v)),
+            get: async (k: string) => structuredClone(stored.get(k) ?? null),
+          },
         },
         { provide: Router, useValue: { navigate } },
         { provide: RequestQueueService, useValue: { enqueue } },
@@ -352,10 +355,19 @@ describe('VehicleUnlockService', () => {
     it.each<{ name: string; prepare: () => Promise<unknown>; ctx: () => BookingContext; again: boolean; key: unknown }>([
       { name: 'after the backend started it', prepare: () => start(), ctx: context, again: false, key: NEW_JOURNEY.key },
       { name: 'after the box started it', prepare: () => ((connected = false), start()), ctx: context, again: false, key: OLD_KEY },
-      { name: 'a booking under way', prepare: async () => undefined, ctx: () => ({ ...context(), booking: { id: 4201, state: 'ONGOING' } }), again: false, key: OLD_KEY },
+      {
+        name: 'a booking under way',
+        prepare: async () => undefined,
+        ctx: () => ({ ...context(), booking: { id: 4201, state: 'ONGOING' } }),
+        again: false,
+        key: OLD_KEY,
+      },
       {
         name: 'a box start stored for this booking (after a reload)',
-        prepare: async () => (stored.set('vehicle.unlocked.with-ble', true), stored.set('booking.context', context({ id: 'J-1', key: { ...OLD_KEY, token: 'kept' } }))),
+        prepare: async () => (
+          stored.set('vehicle.unlocked.with-ble', true),
+          stored.set('booking.context', context({ id: 'J-1', key: { ...OLD_KEY, token: 'kept' } }))
+        ),
         ctx: context,
         again: false,
         key: { ...OLD_KEY, token: 'kept' },
