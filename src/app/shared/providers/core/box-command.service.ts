@@ -2,10 +2,20 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
-import { BLE, BLEPlugin, BluetoothStatus, VUBOX_CONNECT_TIMEOUT, VuboxCommand, VuboxCommandResult, vuboxConnection } from '../../../../plugins/ble-plugin';
+import {
+  BLE,
+  BLEPlugin,
+  BluetoothStatus,
+  BOX_CALL_LIMIT,
+  VUBOX_CONNECT_TIMEOUT,
+  VuboxCommand,
+  VuboxCommandResult,
+  vuboxConnection,
+} from '../../../../plugins/ble-plugin';
 import { VUBOX_GENERIC_COMMAND_TIMEOUT_KEY } from '../../utils/booking-utils';
 import { maskSecrets } from '../../utils/mask-secrets';
 import { BoxCredentials, hasAllCredentials } from '../../utils/trip-route';
+import { WithinLimit, withinLimit } from '../../utils/within-limit';
 import { AlertService } from './alert.service';
 import { I18nService } from './i18n.service';
 import { LoadingService } from './loading.service';
@@ -21,12 +31,6 @@ export const BOX_COMMAND_WATCHDOG = VUBOX_CONNECT_TIMEOUT + 5000;
  * commands again.
  */
 export const BOX_COMMAND_GIVE_UP = 2 * BOX_COMMAND_WATCHDOG;
-
-/** How long the Bluetooth status query and the drop of the connection may take; past it they are given up. */
-export const BOX_CALL_LIMIT = 10000;
-
-/** What a bounded call gave: its answer, or nothing within its limit. */
-type Bounded<R> = { answered: true; value: R } | { answered: false };
 
 /** Names of the missing parts, for a log line that never holds the credentials themselves. */
 function missingParts(credentials: BoxCredentials): string {
@@ -484,31 +488,19 @@ export class BoxCommandService {
     return { kind: 'timed-out' };
   }
 
-  /** Runs one plugin call with a limit; an answer past it is only logged. Never fails. */
-  private async bounded<R>(call: string, tag: string, send: () => Promise<R>): Promise<Bounded<R>> {
-    let over = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<Bounded<R>>((resolve) => {
-      timer = setTimeout(() => {
-        over = true;
-        this.logging.warn(`No answer from the box plugin to ${call}: given up`, tag, true);
-        resolve({ answered: false });
-      }, BOX_CALL_LIMIT);
-    });
-    const answer = (async (): Promise<Bounded<R>> => {
-      try {
-        const value = await send();
-        if (over) this.logging.warn(`The box plugin answered ${call} after it was given up`, tag, false, maskSecrets(answerRecord(value)));
-        return { answered: true, value };
-      } catch (e) {
-        this.logging.warn(`The box plugin failed ${call}`, tag, false, maskSecrets(answerRecord(e)));
-        if (call === 'getCurrentStatus' && !over) throw e;
-        return { answered: true, value: undefined as R };
-      } finally {
-        clearTimeout(timer);
-      }
-    })();
-    return Promise.race([answer, limit]);
+  /** Runs one quick plugin call within `BOX_CALL_LIMIT`; an answer past it is only logged. Only the status query fails. */
+  private async bounded<R>(call: string, tag: string, send: () => Promise<R>): Promise<WithinLimit<R>> {
+    try {
+      const outcome = await withinLimit(send(), BOX_CALL_LIMIT, (late) =>
+        this.logging.warn(`The box plugin answered ${call} after it was given up`, tag, false, maskSecrets(answerRecord(late))),
+      );
+      if (!outcome.answered) this.logging.warn(`No answer from the box plugin to ${call}: given up`, tag, true);
+      return outcome;
+    } catch (e) {
+      this.logging.warn(`The box plugin failed ${call}`, tag, false, maskSecrets(answerRecord(e)));
+      if (call === 'getCurrentStatus') throw e;
+      return { answered: true, value: undefined as R };
+    }
   }
 
   private sayStillAnswering(tag: string): void {

@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
+import { BluetoothStatus, BOX_CALL_LIMIT, VuboxCommand } from '../../../../plugins/ble-plugin';
 import { BookingContext, Identifier, Journey, State } from '../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../utils/booking-utils';
 import { boxCredentials } from '../../utils/trip-route';
+import { withinLimit } from '../../utils/within-limit';
 import { AlertService } from './alert.service';
 import { BookingService } from './booking.service';
 import { BLUETOOTH_SETTINGS, BOX_PLUGIN, BoxCommandService } from './box-command.service';
@@ -120,8 +121,8 @@ export class TripEndService {
   /** A warning when the phone's Bluetooth is off (its Close opens the settings); never fails. */
   async warnIfBluetoothOff(): Promise<void> {
     try {
-      const { status } = await this.plugin.getCurrentStatus();
-      if (status !== BluetoothStatus.NOT_ENABLED) return;
+      const answer = await withinLimit(this.plugin.getCurrentStatus(), BOX_CALL_LIMIT);
+      if (!answer.answered || answer.value?.status !== BluetoothStatus.NOT_ENABLED) return;
       void this.alerts.warning(this.i18n.getString('ERRORS.BLUETOOTH_NOT_ENABLED'), () => {
         this.openBluetoothSettings().catch((e) => this.logging.warn('Bluetooth settings could not be opened', LOG_TAG, false, e));
       });
