@@ -1,6 +1,7 @@
 // The van opens through the backend, else over Bluetooth from the box, and
 // the screens after it (post-unlock, dashboard) work with the fake box.
 import { assert, test, waitFor } from '../harness.mjs';
+import { fastForwardUntilBoxCommand } from '../helpers.mjs';
 
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
 const REPORT = '/mobile/v3/vulog/journeys/report';
@@ -111,14 +112,7 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   const consoleLines = await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await pressUnlock(page);
-  // The request chain retries after 2, 4 and 8 s: jump over its waits until the box is asked.
-  await waitFor(
-    async () => {
-      await page.clock.fastForward(8000);
-      return (await boxCommands(page)).length > 0;
-    },
-    { timeout: 10000, interval: 200, message: 'START_SESSION to the box' },
-  );
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
@@ -285,13 +279,7 @@ test('backend down, the box answering START_SESSION after the time-out alert: pr
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 70000 }));
   await pressUnlock(page);
-  await waitFor(
-    async () => {
-      await page.clock.fastForward(8000);
-      return (await boxCommands(page)).length > 0;
-    },
-    { timeout: 10000, interval: 200, message: 'START_SESSION to the box' },
-  );
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
   const pictures = await pictureRecords(standIn);
   assert.ok(pictures > 0, 'the pre-trip pictures went up');
   await page.clock.fastForward(65000);
