@@ -1,6 +1,7 @@
 // What most browser tests do first: open the app, sign in, open a booking,
 // read the stores. Every step goes through the test hooks on window.__kestrava.
 
+import { waitFor } from './harness.mjs';
 import { DRIVER } from './stand-in/routes/auth.mjs';
 
 /**
@@ -49,3 +50,17 @@ export const preference = (page, key) => page.evaluate((k) => window.__kestrava.
 
 /** The records of the offline queue, oldest first. */
 export const queued = async (page) => (await stored(page, 'offline_requests')) ?? [];
+
+/**
+ * Under the page's fake clock: jumps over the request chain's retry waits
+ * (2, 4 and 8 s) until the fake box has been sent `command`.
+ */
+export async function fastForwardUntilBoxCommand(page, command) {
+  await waitFor(
+    async () => {
+      await page.clock.fastForward(8000);
+      return page.evaluate((c) => window.__kestrava.box.calls().some((call) => call.command === c), command);
+    },
+    { timeout: 10000, interval: 200, message: `${command} to the box` },
+  );
+}

@@ -2,7 +2,7 @@
 // interior pictures with the after-trip report, the exterior and additional
 // pictures, the checklist and their upload.
 import { assert, test, waitFor } from '../harness.mjs';
-import { stored } from '../helpers.mjs';
+import { fastForwardUntilBoxCommand, stored } from '../helpers.mjs';
 import { described, EXTERIOR_SCREEN, exteriorStep, interiorStep, navigateTo, received, shot, signIn, validateChecklist } from './inspection-steps.mjs';
 
 const BASE = '/app/tabs/journeys/4201/vehicle';
@@ -110,13 +110,7 @@ test('the backend failing on its side (503): END_SESSION on the box with its rep
   await signIn(page, appUrl);
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
   await validateChecklist(page, await readyExterior(page));
-  await waitFor(
-    async () => {
-      await page.clock.fastForward(8000);
-      return (await boxCalls(page)).includes('END_SESSION');
-    },
-    { timeout: 10000, interval: 200, message: 'END_SESSION to the box' },
-  );
+  await fastForwardUntilBoxCommand(page, 'END_SESSION');
   await lockDialog(page).waitFor();
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection', 'killConnection', 'getCurrentStatus', 'END_SESSION']);
   const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
@@ -137,4 +131,45 @@ test('the backend refusing the end (403): its error is shown, the box is not ask
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection']);
   assert.ok(page.url().endsWith(EXTERIOR));
   assert.equal(await lockDialog(page).count(), 0);
+});
+
+test('backend down, the box answering END_SESSION after the time-out alert: the late answer opens the lock dialog, removes the flag, reports once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await page.clock.install();
+  await signIn(page, appUrl);
+  await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
+  await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
+  await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 70000 }));
+  await validateChecklist(page, await readyExterior(page));
+  await fastForwardUntilBoxCommand(page, 'END_SESSION');
+  await page.clock.fastForward(65000);
+  const timeoutText = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR'));
+  await waitFor(
+    async () =>
+      (await page
+        .locator('ion-alert .alert-message')
+        .textContent()
+        .catch(() => '')) === timeoutText,
+    { message: 'the time-out alert' },
+  );
+  assert.equal(await lockDialog(page).count(), 0, 'no lock dialog before the answer');
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
+  await page.locator('ion-alert button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+  await page.clock.fastForward(5000);
+  await lockDialog(page).waitFor();
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+  await waitFor(async () => (await standIn.state()).bookings.received.some((r) => r.path === TRIP_REPORT), { message: 'the trip report' });
+  const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
+  assert.deepEqual(
+    reports.map((r) => r.body),
+    [{ boxId: 'VBX-4201', tripReport: 'LATE-END' }],
+  );
+  assert.equal((await boxCalls(page)).filter((c) => c === 'END_SESSION').length, 1);
+  await lockDialog(page).locator('.close-lock-dialog').click();
+  await page.waitForURL('**/app/tabs/login');
 });

@@ -1,6 +1,7 @@
 // The van opens through the backend, else over Bluetooth from the box, and
 // the screens after it (post-unlock, dashboard) work with the fake box.
 import { assert, test, waitFor } from '../harness.mjs';
+import { fastForwardUntilBoxCommand } from '../helpers.mjs';
 
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
 const REPORT = '/mobile/v3/vulog/journeys/report';
@@ -111,14 +112,7 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   const consoleLines = await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await pressUnlock(page);
-  // The request chain retries after 2, 4 and 8 s: jump over its waits until the box is asked.
-  await waitFor(
-    async () => {
-      await page.clock.fastForward(8000);
-      return (await boxCommands(page)).length > 0;
-    },
-    { timeout: 10000, interval: 200, message: 'START_SESSION to the box' },
-  );
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4);
@@ -258,4 +252,95 @@ test('the dashboard shows odometer and fuel from the fleet platform online, from
   await waitFor(async () => (await values())[0] === `12${NNBSP}345,00 km`, { message: 'the box readings' });
   assert.deepEqual(await values(), [`12${NNBSP}345,00 km`, '80 %']);
   assert.deepEqual(await boxCommands(page), [['VUBOX_HP_STATUS', { ...FIXTURE_KEY, timeout: 60000 }]]);
+});
+
+const pictureRecords = async (standIn) => (await standIn.state()).bookings.received.filter((r) => r.path.startsWith('/internal/pictures')).length;
+const tripReports = async (standIn) => (await standIn.state()).bookings.received.filter((r) => r.path === '/vulog/journeys/report').map((r) => r.body);
+const alertText = (page) =>
+  page
+    .locator('ion-alert .alert-message')
+    .textContent()
+    .catch(() => '');
+const i18nText = (page, key) => page.evaluate((k) => window.__kestrava.i18n.getString(k), key);
+async function closeAlert(page, key) {
+  const text = await i18nText(page, key);
+  await waitFor(async () => (await alertText(page)) === text, { message: key });
+  await page.locator('ion-alert button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+test('backend down, the box answering START_SESSION after the time-out alert: pressing again waits, the late answer opens the post-unlock screen once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 70000 }));
+  await pressUnlock(page);
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
+  const pictures = await pictureRecords(standIn);
+  assert.ok(pictures > 0, 'the pre-trip pictures went up');
+  await page.clock.fastForward(65000);
+  await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+  assert.ok(await page.evaluate(() => location.pathname.endsWith('/photos/exterior')), 'still on the exterior screen');
+
+  // Unlock again while the box is still busy with the first command: told so, nothing sent again.
+  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+  await page.locator('ion-alert').waitFor();
+  await page.screenshot({ path: 'test-results/box-still-answering.png' });
+  await closeAlert(page, 'MESSAGES.BOX_STILL_ANSWERING');
+  await page.clock.fastForward(5000);
+  assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
+  await waitFor(async () => (await tripReports(standIn)).length > 0, { message: 'the trip report' });
+  assert.deepEqual(await tripReports(standIn), [{ boxId: 'VBX-4201', tripReport: 'LATE-START' }]);
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
+  assert.equal((await stored(page, 'booking.context')).booking.state, 'ONGOING');
+  assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);
+  assert.equal((await standIn.requests()).filter((r) => r.path === TRIP).length, 4, 'the backend was not asked again');
+  assert.equal(await pictureRecords(standIn), pictures, 'no second upload');
+  assert.equal(await page.locator('ion-alert').count(), 0);
+});
+
+test('back from the post-unlock screen, Unlock again leads on to the same trip: no second start, no second upload', async ({ page, appUrl, standIn }) => {
+  await openSignedIn(page, appUrl);
+  await pressUnlock(page);
+  const query = await postUnlockQuery(page);
+  const pictures = await pictureRecords(standIn);
+  const reports = (await standIn.state()).bookings.received.length;
+  await page.goBack();
+  const unlock = page.locator(`${EXTERIOR_SCREEN} .unlock-button`);
+  await unlock.waitFor();
+  await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled again' });
+  await unlock.click();
+  assert.deepEqual(await postUnlockQuery(page), query);
+  await visible(page, 'app-post-unlock').locator('.next').waitFor();
+  await page.locator('app-pre-trip-exterior-photos.ion-page-hidden').waitFor({ state: 'attached' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/post-unlock-again.png' });
+  const state = await standIn.state();
+  assert.deepEqual(state.bookings.sessions, [{ journeyId: 'J-4201', action: 'start' }]);
+  assert.equal(await pictureRecords(standIn), pictures, 'no second picture upload');
+  assert.equal(state.bookings.received.length, reports, 'no second record of any kind');
+  assert.deepEqual(await boxCommands(page), []);
+});
+
+test('a status query that never answers on the post-unlock screen: the time-out alert after 10 s, and the next press unlocks', async ({ page, appUrl }) => {
+  await page.clock.install();
+  const query = new URLSearchParams(FIXTURE_KEY).toString();
+  await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
+  const control = visible(page, 'app-post-unlock').locator('.still-locked');
+  await page.evaluate(() => window.__kestrava.box.script('getCurrentStatus', { hang: true, times: 1 }));
+  await control.click();
+  await waitFor(async () => (await control.getAttribute('aria-disabled')) === 'true', { message: 'the control held' });
+  await page.clock.fastForward(10000);
+  await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+  await waitFor(async () => (await control.getAttribute('aria-disabled')) !== 'true', { message: 'the control released' });
+  assert.deepEqual(await boxCommands(page), []);
+  await control.click();
+  await waitFor(async () => (await boxCommands(page)).length === 1, { message: 'UNLOCK_DOORS' });
+  assert.deepEqual(await boxCommands(page), [['UNLOCK_DOORS', { ...FIXTURE_KEY, timeout: 60000 }]]);
+  await waitFor(() => page.evaluate(() => window.__kestrava.box.calls().at(-1)?.method === 'killConnection'), { message: 'the connection dropped' });
+  assert.equal(await page.locator('ion-alert').count(), 0);
 });

@@ -71,6 +71,13 @@ export enum VlgDirectCommandsBulkEnum {
 /** Time the plugin may spend reaching and authenticating with the box, in ms. */
 export const VUBOX_CONNECT_TIMEOUT = 60000;
 
+/**
+ * How long the app waits for the quick calls (the Bluetooth status, the drop
+ * of the connection), in ms: past it a call is given up, so that one call the
+ * plugin never answers cannot hold a screen.
+ */
+export const BOX_CALL_LIMIT = 10000;
+
 /** Credentials of one connection to the box, taken from the journey's key. */
 export interface VuboxConnection {
   deviceName: string;

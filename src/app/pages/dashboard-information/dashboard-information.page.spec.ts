@@ -133,6 +133,25 @@ describe('DashboardInformationPage', () => {
     expect(lines(page)).toEqual(shown);
   });
 
+  it('offline, a box answering after the time-out alert still fills the readings; a hung status query lets the next entry read', async () => {
+    connected = false;
+    bed.box.script('getCurrentStatus', { hang: true, times: 1 });
+    const page = open();
+    const first = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(10000);
+    await first;
+    expect(bed.alerts).toEqual([englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR')]);
+    bed.box.script(VuboxCommand.VUBOX_HP_STATUS, { answer: { odometer: 123456, energyLevel1: 40 }, delayMs: 70000 });
+    const second = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(65000);
+    await second;
+    expect(lines(page)).toEqual(['-- km', '-- %']);
+    expect(bed.alerts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines(page)).toEqual(['123,46 km', '40 %']);
+    expect(bed.alerts).toHaveLength(2);
+  });
+
   it('offline, a box failure keeps the earlier readings', async () => {
     const page = open();
     await page.ionViewDidEnter();

@@ -145,11 +145,12 @@ export class DashboardInformationPage {
     this.fuelGauge = fleetReading(vehicle?.energyLevel);
   }
 
+  /** The readings come with the box's answer, also with one that comes after the time-out alert. */
   async fetchVuboxHpStatus(): Promise<void> {
-    const outcome = await this.box.readStatus(this.credentials, LOG_TAG);
-    if (outcome.kind !== 'done') return;
-    const { odometer, energyLevel1 } = outcome.value ?? {};
-    this.odometer = typeof odometer === 'number' ? odometer / 1000 : Number.NaN;
-    this.fuelGauge = energyLevel1;
+    await this.box.readStatus(this.credentials, LOG_TAG, (answer) => {
+      const { odometer, energyLevel1 } = answer ?? {};
+      this.odometer = typeof odometer === 'number' ? odometer / 1000 : Number.NaN;
+      this.fuelGauge = energyLevel1;
+    });
   }
 }

@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, location, refreshOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
-import { BLE } from '../../../plugins/ble-plugin';
+import { BLE, BOX_CALL_LIMIT } from '../../../plugins/ble-plugin';
 import { MENU_ID } from '../../shared/ionic/menu-id';
 import { Booking, State } from '../../shared/model/booking';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
@@ -42,6 +42,7 @@ import { TabsStateService } from '../../shared/providers/core/tabs-state.service
 import { TokenService } from '../../shared/providers/core/token.service';
 import { BOOKING_CONTEXT_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { customerSpaceUrl } from '../../shared/utils/customer-space';
+import { withinLimit } from '../../shared/utils/within-limit';
 import { bookingRoute, formatStart, needsNetworkStatus, toUrlTree } from './booking-route';
 import { CompletableEvent, JourneysLoaderService, LOG_TAG, Segment, SEGMENTS } from './journeys-loader.service';
 
@@ -129,7 +130,8 @@ export class JourneysPage {
     this.tabs.setState('reserve', true);
     this.metadata.setScheduledBooking({});
     try {
-      await BLE.killConnection();
+      // Given up after its limit: a drop the plugin never answers must not hold the screen.
+      await withinLimit(BLE.killConnection(), BOX_CALL_LIMIT);
     } catch (error) {
       // Browsers have no box link to drop.
       this.logging.warn('Cannot drop the box connection', LOG_TAG, false, error);

@@ -16,7 +16,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-import { BLE } from '../../../plugins/ble-plugin';
+import { BLE, BOX_CALL_LIMIT } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
 import { CheckboxAccessor, TextFieldAccessor } from '../../shared/ionic/form-controls';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
@@ -36,6 +36,7 @@ import {
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY,
 } from '../../shared/utils/booking-utils';
+import { withinLimit } from '../../shared/utils/within-limit';
 
 export const STORAGE_KEY_REMEMBER_ME = 'remember.me.value';
 export const STORAGE_KEY_USERNAME = 'remember.me.username';
@@ -68,7 +69,8 @@ export const LOGIN_PLATFORM = new InjectionToken<LoginPlatform>('LOGIN_PLATFORM'
   providedIn: 'root',
   factory: () => ({
     keepsSecrets: () => Capacitor.isNativePlatform(),
-    killConnection: () => BLE.killConnection(),
+    // A drop the plugin never answers must not keep the screen from its remember-me work.
+    killConnection: async () => void (await withinLimit(BLE.killConnection(), BOX_CALL_LIMIT)),
   }),
 });
 

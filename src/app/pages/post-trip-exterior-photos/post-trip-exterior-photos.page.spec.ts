@@ -20,6 +20,7 @@ function setup() {
   const buildSteps = vi.fn(async (context: BookingContext, _parts: UploadPart[], _o: UploadOptions) => ({ context, steps: [] }));
   const run = vi.fn(async () => true);
   const endTrip = vi.fn(async (_c: BookingContext, _dialog: () => Promise<void>) => 'backend');
+  const resumeEndedTrip = vi.fn(async (_c: BookingContext, _dialog: () => Promise<void>) => false);
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '4201', plate: 'AB123CD' }) } } },
@@ -29,7 +30,7 @@ function setup() {
       { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: TripEndService, useValue: { endTrip, warnIfBluetoothOff: async () => undefined, lockDoors: vi.fn() } },
+      { provide: TripEndService, useValue: { endTrip, resumeEndedTrip, warnIfBluetoothOff: async () => undefined, lockDoors: vi.fn() } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PostTripExteriorPhotosPage());
@@ -44,7 +45,7 @@ function setup() {
       if (c === 't' || c === 'v') p.validated = true;
     });
   const handed = () => navigate.mock.calls.map(([, extras]) => [extras!.state.pictures.map((p) => p.angle), extras!.state.minPictures]);
-  return { page, alerts, navigate, load, buildSteps, run, endTrip, modal, mark, handed };
+  return { page, alerts, navigate, load, buildSteps, run, endTrip, resumeEndedTrip, modal, mark, handed };
 }
 
 describe('PostTripExteriorPhotosPage', () => {
@@ -124,6 +125,15 @@ describe('PostTripExteriorPhotosPage', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(page.reportSaved).toBe(true);
     expect(endTrip.mock.calls.map(([c]) => c)).toEqual([CONTEXT]);
+  });
+
+  it('Validate for a trip already ended (or whose end the box is still answering) uploads nothing and ends nothing', async () => {
+    const { page, mark, buildSteps, run, endTrip, resumeEndedTrip } = setup();
+    mark('tttttttt');
+    resumeEndedTrip.mockResolvedValue(true);
+    await page.saveAndLock();
+    expect(resumeEndedTrip.mock.calls.map(([c]) => c)).toEqual([CONTEXT]);
+    expect([buildSteps.mock.calls.length, run.mock.calls.length, endTrip.mock.calls.length]).toEqual([0, 0, 0]);
   });
 
   it.each([

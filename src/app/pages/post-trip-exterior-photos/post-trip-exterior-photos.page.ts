@@ -179,7 +179,11 @@ export class PostTripExteriorPhotosPage {
     this.ending = true;
     try {
       void this.safeDismiss(this.modal);
-      const context = await this.saveStateReport();
+      const found = this.bookingContext ?? (await this.loadBookingContext());
+      if (!found) return;
+      // A trip already ended (or whose end the box is still answering) is not ended, nor its pictures sent, again.
+      if (await this.tripEnd.resumeEndedTrip(found, () => this.showLockDialog())) return;
+      const context = await this.saveStateReport(found);
       if (!context) return;
       this.reportSaved = true;
       await this.tripEnd.endTrip(context, () => this.showLockDialog());
@@ -193,8 +197,8 @@ export class PostTripExteriorPhotosPage {
    * this visit; gives the context whatever the upload gave (null when there
    * is no context or no report id).
    */
-  async saveStateReport(): Promise<BookingContext | null> {
-    const context = this.bookingContext ?? (await this.loadBookingContext());
+  async saveStateReport(found?: BookingContext | null): Promise<BookingContext | null> {
+    const context = found ?? this.bookingContext ?? (await this.loadBookingContext());
     if (!context) return null;
     const upload = await this.upload.buildSteps(context, this.uploadParts(), EXTERIOR_UPLOAD);
     if (!upload) return null;

@@ -91,4 +91,21 @@ describe('PostUnlockPage', () => {
     await open().ionViewWillLeave();
     expect(bed.events).toEqual(['overlay off']);
   });
+
+  it.each<{ name: string; key: 'getCurrentStatus' | 'killConnection' }>([
+    { name: 'status query', key: 'getCurrentStatus' },
+    { name: 'drop of the connection', key: 'killConnection' },
+  ])('a hung $name releases the control after its limit, and the next press unlocks', async ({ key }) => {
+    bed.box.script(key, { hang: true, times: 1 });
+    const page = open();
+    void page.startBLESession();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(page.unlocking).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.unlocking).toBe(false);
+    expect(bed.alerts).toEqual(key === 'getCurrentStatus' ? [englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR')] : []);
+    await page.startBLESession();
+    expect(bed.box.calls().filter((c) => c.command === VuboxCommand.UNLOCK_DOORS)).toHaveLength(key === 'getCurrentStatus' ? 1 : 2);
+    expect(page.unlocking).toBe(false);
+  });
 });

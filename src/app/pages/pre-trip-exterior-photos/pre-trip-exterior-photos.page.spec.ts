@@ -29,6 +29,7 @@ function setup() {
   const buildSteps = vi.fn(async (context: BookingContext, parts: UploadPart[]) => ({ context, steps: [], parts }));
   const run = vi.fn(async () => true);
   const startTrip = vi.fn(async (_context: BookingContext, _route: unknown) => 'backend');
+  const resumeStartedTrip = vi.fn(async (_context: BookingContext, _route: unknown) => false);
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
@@ -39,7 +40,7 @@ function setup() {
       { provide: LoggingService, useValue: createLoggingMock() },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: VehicleUnlockService, useValue: { startTrip } },
+      { provide: VehicleUnlockService, useValue: { startTrip, resumeStartedTrip } },
       { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) } },
     ],
   });
@@ -55,7 +56,7 @@ function setup() {
       if (c === 's') p.skipped = true;
       if (c === 'v') p.validated = true;
     });
-  return { page, alerts, saved, navigate, load, buildSteps, run, dialog, mark, startTrip };
+  return { page, alerts, saved, navigate, load, buildSteps, run, dialog, mark, startTrip, resumeStartedTrip };
 }
 
 describe('PreTripExteriorPhotosPage', () => {
@@ -188,6 +189,21 @@ describe('PreTripExteriorPhotosPage', () => {
     mark('tttttttt');
     await page.unlockVehicle();
     expect(startTrip.mock.calls).toEqual([[CONTEXT, { bookingId: '42', plate: 'AB123CD' }]]);
+  });
+
+  it('back on the screen after the trip started, Unlock leads on to that trip: no upload, no second start', async () => {
+    const { page, mark, buildSteps, run, startTrip, resumeStartedTrip } = setup();
+    mark('tttttttt');
+    await page.unlockVehicle();
+    // Back from the post-unlock screen: a new visit, the trip has started.
+    page.ionViewWillEnter();
+    resumeStartedTrip.mockResolvedValue(true);
+    await page.unlockVehicle();
+    expect(resumeStartedTrip.mock.calls).toEqual([
+      [CONTEXT, { bookingId: '42', plate: 'AB123CD' }],
+      [CONTEXT, { bookingId: '42', plate: 'AB123CD' }],
+    ]);
+    expect([buildSteps.mock.calls.length, run.mock.calls.length, startTrip.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it('without a context nothing is uploaded and the trip is not started', async () => {

@@ -15,7 +15,7 @@ import { LoadingService } from '../../shared/providers/core/loading.service';
 import { LoggingService } from '../../shared/providers/core/logging.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
+import { TripRoute, VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
@@ -179,7 +179,11 @@ export class PreTripExteriorPhotosPage {
         await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
         return;
       }
-      const context = await this.saveStateReport();
+      const found = await this.contexts.load({ bookingId: this.bookingId, plateDialog: true });
+      if (!found) return;
+      // A trip already started (or whose start the box is still answering) is not started, nor its report sent, again.
+      if (await this.unlock.resumeStartedTrip(found, this.tripRoute)) return;
+      const context = await this.saveStateReport(found);
       if (!context) return;
       this.reportSaved = true;
       await this.startSession(context);
@@ -208,7 +212,11 @@ export class PreTripExteriorPhotosPage {
    * screen of this screen's booking and plate.
    */
   async startSession(context: BookingContext): Promise<void> {
-    await this.unlock.startTrip(context, { bookingId: this.idSegment, plate: plateFromSegment(this.plateSegment) });
+    await this.unlock.startTrip(context, this.tripRoute);
+  }
+
+  private get tripRoute(): TripRoute {
+    return { bookingId: this.idSegment, plate: plateFromSegment(this.plateSegment) };
   }
 
   private uploadParts(): UploadPart[] {

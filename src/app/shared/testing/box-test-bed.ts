@@ -30,7 +30,7 @@ export interface LogLine {
 /**
  * A unit-test bed around the box: the scriptable fake box behind the plugin,
  * and the overlay, alerts and log recorded in one ordered list of events
- * ("overlay <text>", "overlay off", "alert <text>", "box <command or call>").
+ * ("overlay <text>", "overlay off", "alert <text>", "notice <text>", "box <command or call>").
  */
 export class BoxBed {
   readonly events: string[] = [];
@@ -56,6 +56,11 @@ export class BoxBed {
   /** Alerts shown so far, in order. */
   get alerts(): string[] {
     return this.events.filter((e) => e.startsWith('alert ')).map((e) => e.slice('alert '.length));
+  }
+
+  /** Notices shown so far, in order. */
+  get notices(): string[] {
+    return this.events.filter((e) => e.startsWith('notice ')).map((e) => e.slice('notice '.length));
   }
 
   /** Every text written to the log, extra values included, as one string per line. */
@@ -92,6 +97,7 @@ export class BoxBed {
             this.events.push(`alert ${message}`);
             this.alertHandlers.push(handler);
           },
+          notice: async (message: string) => void this.events.push(`notice ${message}`),
         },
       },
       {

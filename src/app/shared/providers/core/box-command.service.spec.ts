@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
-import { FakeBoxScript } from '../../../../stand-ins/fake-box';
+import { FakeBoxKey, FakeBoxScript } from '../../../../stand-ins/fake-box';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
 import { settle } from '../../testing/settle';
 import { BoxCredentials } from '../../utils/trip-route';
-import { BoxCommandError, BoxCommandService, boxErrorText } from './box-command.service';
+import { BoxCommandError, BoxCommandService, boxErrorText, BoxOutcome } from './box-command.service';
 import { TimeoutService } from './timeout.service';
 
 const FALLBACK = 'ERRORS.UNLOCK_VEHICLE_UNEXPECTED_ERROR';
@@ -134,20 +134,144 @@ describe('BoxCommandService protocol', () => {
     expect(bed.alerts).toEqual(['Bluetooth - Unlock Doors: Generic Error']);
   });
 
-  it.each([
-    { name: 'success', script: { answer: { result: 'LATE' } } },
-    { name: 'failure', script: { error: { message: '2230' } } },
-  ])('a $name arriving after the watchdog is ignored', async ({ script }) => {
-    bed.box.script(VuboxCommand.START_SESSION, { ...script, delayMs: 70000 });
-    const run = service.startSession(KEY, 'Screen', success);
-    await vi.advanceTimersByTimeAsync(65000);
-    expect((await run).kind).toBe('timed-out');
-    const after = bed.events.length;
-    await vi.advanceTimersByTimeAsync(5000);
-    await settle();
-    expect(success).not.toHaveBeenCalled();
-    expect(bed.events.slice(after)).toEqual([]);
-    expect(bed.logs.at(-1)).toMatchObject({ level: 'warn', message: 'Box answered after its time-out; answer ignored' });
+  describe('late, missing and hung answers', () => {
+    const status = 'box getCurrentStatus';
+    const sent = 'box START_SESSION';
+    const kill = 'box killConnection';
+    const own = `alert ${englishText('BLE_VLG_ERRORS.CODE_2230')}`;
+    /**
+     * Each case runs one START_SESSION to 140 s (past the give-up): the
+     * events, when the call first settled and how, what its late answer
+     * gave, whether the success work ran, and whether the box takes a new
+     * command afterwards.
+     */
+    it.each<{
+      name: string;
+      scripts: [FakeBoxKey, FakeBoxScript][];
+      events: string[];
+      first: string;
+      settledAt: number;
+      late: string | null;
+      worked: boolean;
+    }>([
+      {
+        name: 'in-time success',
+        scripts: [[VuboxCommand.START_SESSION, { answer: { result: 'R-1' }, delayMs: 3000 }]],
+        events: [status, overlay, sent, 'overlay off', kill],
+        first: 'done',
+        settledAt: 3000,
+        late: null,
+        worked: true,
+      },
+      {
+        name: 'in-time failure',
+        scripts: [[VuboxCommand.START_SESSION, { error: { message: '2230' }, delayMs: 3000 }]],
+        events: [status, overlay, sent, own, 'overlay off', kill],
+        first: 'failed',
+        settledAt: 3000,
+        late: null,
+        worked: false,
+      },
+      {
+        name: 'success after the watchdog',
+        scripts: [[VuboxCommand.START_SESSION, { answer: { result: 'R-1' }, delayMs: 70000 }]],
+        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, kill],
+        first: 'timed-out',
+        settledAt: 65000,
+        late: 'done',
+        worked: true,
+      },
+      {
+        name: 'failure after the watchdog',
+        scripts: [[VuboxCommand.START_SESSION, { error: { message: '2230' }, delayMs: 70000 }]],
+        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, own, kill],
+        first: 'timed-out',
+        settledAt: 65000,
+        late: 'failed',
+        worked: false,
+      },
+      {
+        name: 'no answer at all',
+        scripts: [[VuboxCommand.START_SESSION, { hang: true }]],
+        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert],
+        first: 'timed-out',
+        settledAt: 65000,
+        late: 'timed-out',
+        worked: false,
+      },
+      {
+        name: 'a hung status query',
+        scripts: [['getCurrentStatus', { hang: true }]],
+        events: [status, 'overlay off', kill, timeoutAlert],
+        first: 'timed-out',
+        settledAt: 10000,
+        late: null,
+        worked: false,
+      },
+      {
+        name: 'a hung drop of the connection after a success',
+        scripts: [['killConnection', { hang: true }]],
+        events: [status, overlay, sent, 'overlay off', kill],
+        first: 'done',
+        settledAt: 10000,
+        late: null,
+        worked: true,
+      },
+    ])('$name', async ({ scripts, events, first, settledAt, late, worked }) => {
+      for (const [key, script] of scripts) bed.box.script(key, script);
+      let outcome: BoxOutcome<unknown> | undefined;
+      void service.startSession(KEY, 'Screen', success).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(settledAt - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome?.kind).toBe(first);
+      const lateOutcome = outcome?.kind === 'timed-out' ? outcome.late : undefined;
+      expect(lateOutcome === undefined).toBe(late === null);
+      await vi.advanceTimersByTimeAsync(140000 - settledAt);
+      expect(late === null ? null : (await lateOutcome)?.kind).toBe(late);
+      expect(bed.events).toEqual(events);
+      expect(success).toHaveBeenCalledTimes(worked ? 1 : 0);
+      // Whatever happened, the box takes the next command.
+      expect(service.busy).toBe(false);
+      bed.box.reset();
+      bed.events.length = 0;
+      expect((await service.unlockDoors(KEY, 'Screen')).kind).toBe('done');
+      expect(bed.events).toContain('box UNLOCK_DOORS');
+    });
+
+    it('pressing again while the answer is awaited sends nothing more, says so, and waits for that answer', async () => {
+      bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'R-1' }, delayMs: 90000 });
+      void service.startSession(KEY, 'Screen', success);
+      await vi.advanceTimersByTimeAsync(66000);
+      let again: BoxOutcome<unknown> | undefined;
+      void service.startSession(KEY, 'Screen', success).then((o) => (again = o));
+      const other = await service.readStatus(KEY, 'Screen');
+      await settle();
+      expect(bed.notices).toEqual([englishText('MESSAGES.BOX_STILL_ANSWERING'), englishText('MESSAGES.BOX_STILL_ANSWERING')]);
+      expect(other.kind).toBe('busy');
+      expect(again).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(24000);
+      expect(again).toEqual({ kind: 'joined', outcome: { kind: 'done', value: { got: { result: 'R-1' } } } });
+      expect(success).toHaveBeenCalledOnce();
+      expect(bed.box.calls().filter((c) => c.command)).toHaveLength(1);
+      expect(bed.alerts).toEqual([englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR')]);
+    });
+
+    it('a command given up: whoever waited is told it timed out, its answer is only logged, and a new press sends again', async () => {
+      bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'OLD' }, delayMs: 200000, times: 1 });
+      void service.startSession(KEY, 'Screen', success);
+      await vi.advanceTimersByTimeAsync(100000);
+      const waiting = service.startSession(KEY, 'Screen', success);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(await waiting).toEqual({ kind: 'joined', outcome: { kind: 'timed-out' } });
+      expect(bed.alerts).toEqual([englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR'), englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR')]);
+      const retry = service.startSession(KEY, 'Screen', success);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect((await retry).kind).toBe('done');
+      await vi.advanceTimersByTimeAsync(70000);
+      expect(success.mock.calls).toEqual([[{ result: 'FAKE-BOX-TRIP-REPORT-START' }]]);
+      expect(bed.logs.at(-1)).toMatchObject({ level: 'warn', message: 'Box answered after the command was given up; answer ignored' });
+    });
   });
 
   it('refuses a second command while one runs, and takes one again once it has ended', async () => {

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BluetoothStatus, VuboxCommand } from '../../../../plugins/ble-plugin';
+import { FakeBoxKey, FakeBoxScript } from '../../../../stand-ins/fake-box';
 import { BookingContext, Journey } from '../../model/booking';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
 import { AlertService } from './alert.service';
@@ -261,5 +262,141 @@ describe('TripEndService', () => {
     expect(warnings).toHaveLength(warned ? 1 : 0);
     warnings[0]?.();
     expect(bed.openSettings).toHaveBeenCalledTimes(warned ? 1 : 0);
+  });
+
+  describe('a box that answers late, or not at all', () => {
+    const timeoutText = englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+    /** The box ends the trip (offline, or online with the backend answering 503); everything is read 140 s later. */
+    it.each<{
+      name: string;
+      online?: boolean;
+      script: [FakeBoxKey, FakeBoxScript];
+      first: string;
+      alerts: string[];
+      ended: boolean;
+      endSessions: number;
+    }>([
+      {
+        name: 'END_SESSION succeeding after the watchdog',
+        script: [VuboxCommand.END_SESSION, { answer: { result: 'LATE-E' }, delayMs: 70000 }],
+        first: 'not-ended',
+        alerts: [timeoutText],
+        ended: true,
+        endSessions: 1,
+      },
+      {
+        name: 'the same online, the backend answering 503',
+        online: true,
+        script: [VuboxCommand.END_SESSION, { answer: { result: 'LATE-E' }, delayMs: 70000 }],
+        first: 'not-ended',
+        alerts: [timeoutText],
+        ended: true,
+        endSessions: 1,
+      },
+      {
+        name: 'END_SESSION failing after the watchdog',
+        script: [VuboxCommand.END_SESSION, { error: { data: { errors: ['CODE_2241'] } }, delayMs: 70000 }],
+        first: 'not-ended',
+        alerts: [timeoutText, englishText('BLE_VLG_ERRORS.CODE_2241')],
+        ended: false,
+        endSessions: 1,
+      },
+      {
+        name: 'END_SESSION never answering',
+        script: [VuboxCommand.END_SESSION, { hang: true }],
+        first: 'not-ended',
+        alerts: [timeoutText],
+        ended: false,
+        endSessions: 1,
+      },
+      {
+        name: 'the Bluetooth status query never answering',
+        script: ['getCurrentStatus', { hang: true }],
+        first: 'not-ended',
+        alerts: [timeoutText],
+        ended: false,
+        endSessions: 0,
+      },
+      {
+        name: 'the first drop of the connection never answering',
+        script: ['killConnection', { hang: true }],
+        first: 'box',
+        alerts: [],
+        ended: true,
+        endSessions: 1,
+      },
+    ])('$name', async ({ online = false, script, first, alerts, ended, endSessions }) => {
+      connected = online;
+      if (online) endSession.mockRejectedValue(new HttpErrorResponse({ status: 503 }));
+      bed.box.script(...script);
+      const service = TestBed.inject(TripEndService);
+      let outcome: string | undefined;
+      void service.endTrip(context(), lockDialog).then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(66000);
+      expect(outcome).toBe(first);
+      await vi.advanceTimersByTimeAsync(74000);
+      expect(bed.alerts).toEqual(alerts);
+      expect(bed.box.calls().filter((c) => c.command === VuboxCommand.END_SESSION)).toHaveLength(endSessions);
+      const result = script[0] === VuboxCommand.END_SESSION ? 'LATE-E' : 'FAKE-BOX-TRIP-REPORT-END';
+      expect(sendTripReport.mock.calls).toEqual(ended ? [['VBX-1', result]] : []);
+      expect(lockDialog).toHaveBeenCalledTimes(ended ? 1 : 0);
+      expect(navigateByUrl.mock.calls).toEqual(ended ? [['/app/tabs/login']] : []);
+      expect(stored.has('vehicle.unlocked.with-ble')).toBe(!ended);
+    });
+
+    it('Validate pressed again while the box is still answering END_SESSION: nothing sent again, the customer is told, one lock dialog', async () => {
+      connected = false;
+      bed.box.script(VuboxCommand.END_SESSION, { answer: { result: 'LATE-E' }, delayMs: 80000 });
+      const service = TestBed.inject(TripEndService);
+      void service.endTrip(context(), lockDialog);
+      await vi.advanceTimersByTimeAsync(66000);
+      const again = service.endTrip(context(), lockDialog);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bed.notices).toEqual([englishText('MESSAGES.BOX_STILL_ANSWERING')]);
+      await vi.advanceTimersByTimeAsync(14000);
+      expect(await again).toBe('busy');
+      expect(bed.box.calls().filter((c) => c.command === VuboxCommand.END_SESSION)).toHaveLength(1);
+      expect([sendTripReport.mock.calls.length, lockDialog.mock.calls.length]).toEqual([1, 1]);
+      // Ended now: validating again shows the lock dialog, and ends nothing.
+      expect(await service.endTrip(context(), lockDialog)).toBe('already-ended');
+      expect(bed.box.calls().filter((c) => c.command === VuboxCommand.END_SESSION)).toHaveLength(1);
+      expect(lockDialog).toHaveBeenCalledTimes(2);
+      expect(navigateByUrl.mock.calls).toEqual([['/app/tabs/login'], ['/app/tabs/login']]);
+    });
+  });
+
+  it('the DELETE leaves only once the background connection has answered, so that the box can still end the trip', async () => {
+    const deletedAt: number[] = [];
+    const startedAt = Date.now();
+    endSession.mockImplementation(async () => {
+      deletedAt.push(Date.now() - startedAt);
+      throw new HttpErrorResponse({ status: 0 });
+    });
+    bed.box.script('performConnection', { answer: undefined, delayMs: 3000 });
+    expect(await end()).toBe('box');
+    expect(deletedAt).toEqual([3000]);
+    expect(boxCalls()).toEqual(['performConnection session', ...BOX_END]);
+    expect(bed.notices).toEqual([]);
+    expect(lockDialog).toHaveBeenCalledOnce();
+    expect(stored.has('vehicle.unlocked.with-ble')).toBe(false);
+  });
+
+  it.each([
+    { name: 'after the backend ended it', first: true, ctx: context, exit: '/app/tabs/journeys' },
+    {
+      name: 'a booking already terminated',
+      first: false,
+      ctx: () => ({ ...context(), booking: { id: 4201, state: 'TERMINATED' } }),
+      exit: '/app/tabs/journeys',
+    },
+  ])('a trip already ended is not ended again: $name', async ({ first, ctx, exit }) => {
+    if (first) await end();
+    const calls = [endSession.mock.calls.length, bed.box.calls().length];
+    lockDialog.mockClear();
+    navigateByUrl.mockClear();
+    expect(await end(ctx())).toBe('already-ended');
+    expect([endSession.mock.calls.length, bed.box.calls().length]).toEqual(calls);
+    expect(lockDialog).toHaveBeenCalledOnce();
+    expect(navigateByUrl.mock.calls).toEqual([[exit]]);
   });
 });

@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { BluetoothStatus } from '../../../../plugins/ble-plugin';
-import { BookingContext, Identifier, Journey } from '../../model/booking';
+import { BluetoothStatus, BOX_CALL_LIMIT, VuboxCommand } from '../../../../plugins/ble-plugin';
+import { BookingContext, Identifier, Journey, State } from '../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../utils/booking-utils';
 import { boxCredentials } from '../../utils/trip-route';
+import { withinLimit } from '../../utils/within-limit';
 import { AlertService } from './alert.service';
 import { BookingService } from './booking.service';
 import { BLUETOOTH_SETTINGS, BOX_PLUGIN, BoxCommandService } from './box-command.service';
@@ -25,10 +26,13 @@ export const AFTER_BOX_END = '/app/tabs/login';
 
 /**
  * How an end of trip went: through the backend, through the van's box (both
- * showed the lock dialog and left the screen), not ended (the reason has
- * been shown), or refused because an end was already running.
+ * showed the lock dialog and left the screen), ended before (the lock dialog
+ * shows again, nothing is sent), not ended (the reason has been shown; an
+ * END_SESSION the box answers late still completes the end), or refused
+ * because an end was already running or the box is still answering an
+ * earlier END_SESSION.
  */
-export type TripEndOutcome = 'backend' | 'box' | 'not-ended' | 'busy';
+export type TripEndOutcome = 'backend' | 'box' | 'already-ended' | 'not-ended' | 'busy';
 
 const hasId = (id: unknown): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
@@ -56,6 +60,8 @@ export class TripEndService {
   private readonly router = inject(Router);
 
   private running = false;
+  /** Where the lock dialog of each trip ended in this run of the app leads, by journey id. */
+  private readonly ended = new Map<string, string>();
 
   /**
    * Ends the trip of the context. `lockDialog` shows the lock dialog and
@@ -66,12 +72,45 @@ export class TripEndService {
     if (this.running) return 'busy';
     this.running = true;
     try {
-      const outcome = (await this.network.isConnected()) ? await this.endApiSession(context) : await this.endBLESession(context);
+      const earlier = await this.earlierEnd(context, lockDialog);
+      if (earlier) return earlier;
+      const outcome = (await this.network.isConnected()) ? await this.endApiSession(context, lockDialog) : await this.endBLESession(context, lockDialog);
       if (outcome === 'backend' || outcome === 'box') await this.leaveThroughLockDialog(lockDialog, outcome === 'backend' ? AFTER_BACKEND_END : AFTER_BOX_END);
       return outcome;
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * True when the trip of the context must not be ended now: the box is
+   * still answering an earlier END_SESSION (the customer is told so, and
+   * this waits for its answer, which completes that end), or the trip has
+   * ended already (the lock dialog shows again, then the way out). The
+   * post-trip screen asks before uploading anything.
+   */
+  async resumeEndedTrip(context: BookingContext, lockDialog: () => Promise<void>): Promise<boolean> {
+    if (this.running) return false;
+    return (await this.earlierEnd(context, lockDialog)) !== null;
+  }
+
+  private async earlierEnd(context: BookingContext, lockDialog: () => Promise<void>): Promise<'busy' | 'already-ended' | null> {
+    const joined = this.box.joinAwaited(VuboxCommand.END_SESSION, LOG_TAG);
+    if (joined) {
+      await joined;
+      return 'busy';
+    }
+    const journeyId = context.scheduledBooking?.journey?.id;
+    const exit = (hasId(journeyId) ? this.ended.get(String(journeyId)) : undefined) ?? (context.booking?.state === State.TERMINATED ? AFTER_BACKEND_END : null);
+    if (!exit) return null;
+    this.logging.info('Trip already ended: the lock dialog again', LOG_TAG, false);
+    await this.leaveThroughLockDialog(lockDialog, exit);
+    return 'already-ended';
+  }
+
+  private markEnded(context: BookingContext, exit: string): void {
+    const journeyId = context.scheduledBooking?.journey?.id;
+    if (hasId(journeyId)) this.ended.set(String(journeyId), exit);
   }
 
   /** Locks the doors again over the connection kept open by the end of the trip. */
@@ -82,8 +121,8 @@ export class TripEndService {
   /** A warning when the phone's Bluetooth is off (its Close opens the settings); never fails. */
   async warnIfBluetoothOff(): Promise<void> {
     try {
-      const { status } = await this.plugin.getCurrentStatus();
-      if (status !== BluetoothStatus.NOT_ENABLED) return;
+      const answer = await withinLimit(this.plugin.getCurrentStatus(), BOX_CALL_LIMIT);
+      if (!answer.answered || answer.value?.status !== BluetoothStatus.NOT_ENABLED) return;
       void this.alerts.warning(this.i18n.getString('ERRORS.BLUETOOTH_NOT_ENABLED'), () => {
         this.openBluetoothSettings().catch((e) => this.logging.warn('Bluetooth settings could not be opened', LOG_TAG, false, e));
       });
@@ -92,7 +131,7 @@ export class TripEndService {
     }
   }
 
-  private async endApiSession(context: BookingContext): Promise<TripEndOutcome> {
+  private async endApiSession(context: BookingContext, lockDialog: () => Promise<void>): Promise<TripEndOutcome> {
     const journeyId = context.scheduledBooking?.journey?.id;
     if (!hasId(journeyId)) {
       void this.alerts.error(this.i18n.getString('ERRORS.CANNOT_END_SESSION'));
@@ -104,6 +143,7 @@ export class TripEndService {
         // Opened first, so that the doors can still be locked from the lock dialog; its failure is only logged.
         await this.box.connectInBackground(boxCredentials(context.scheduledBooking?.journey?.key), LOG_TAG);
         const journey = await this.bookings.endSession(id);
+        this.markEnded(context, AFTER_BACKEND_END);
         await this.keepEndedJourney(context, journey);
         outcome = 'backend';
       },
@@ -113,7 +153,7 @@ export class TripEndService {
         // A refusal or a lost session is the backend's answer: the task runner shows it and the trip stays open.
         if (!backendUnavailable(error)) return false;
         this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error ending session with API');
-        outcome = await this.endBLESession(context);
+        outcome = await this.endBLESession(context, lockDialog);
         return true;
       },
       null,
@@ -122,17 +162,23 @@ export class TripEndService {
     return outcome;
   }
 
-  private async endBLESession(context: BookingContext): Promise<TripEndOutcome> {
+  private async endBLESession(context: BookingContext, lockDialog: () => Promise<void>): Promise<TripEndOutcome> {
     // The old connection must be gone before END_SESSION, or its late drop could cut the new command.
     await this.box.killConnection();
     const credentials = boxCredentials(context.scheduledBooking?.journey?.key);
+    // Also run for an answer that comes after the watchdog: the box has ended the session all the same.
     const outcome = await this.box.endSession(credentials, LOG_TAG, async (answer) => {
       // The box has ended the session: from here on the flow goes on to the lock dialog.
+      this.markEnded(context, AFTER_BOX_END);
       await this.persist(() => this.storage.remove(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY));
       const result = answer?.result;
       // Never fails: a report that cannot be delivered waits in the offline queue.
       await this.tripReports.send(credentials.deviceName, result === undefined || result === null ? undefined : String(result), LOG_TAG);
     });
+    if (outcome.kind === 'timed-out' && outcome.late) {
+      // A late success completes the end as one in time would: the lock dialog, then the way out.
+      void outcome.late.then((late) => (late.kind === 'done' ? this.leaveThroughLockDialog(lockDialog, AFTER_BOX_END) : undefined));
+    }
     return outcome.kind === 'done' ? 'box' : 'not-ended';
   }
 

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { VuboxCommand } from '../../../../plugins/ble-plugin';
+import { FakeBoxKey, FakeBoxScript } from '../../../../stand-ins/fake-box';
 import { SessionExpiredError } from '../../error/errors';
 import { BookingContext, Journey } from '../../model/booking';
 import { BoxBed, englishText } from '../../testing/box-test-bed';
@@ -50,7 +51,13 @@ describe('VehicleUnlockService', () => {
         provideHttpClient(),
         { provide: BookingService, useValue: { startSession, sendTripReport } },
         { provide: NetworkMonitorService, useValue: { isConnected: async () => connected } },
-        { provide: StorageService, useValue: { set: async (k: string, v: unknown) => void stored.set(k, structuredClone(v)) } },
+        {
+          provide: StorageService,
+          useValue: {
+            set: async (k: string, v: unknown) => void stored.set(k, structuredClone(v)),
+            get: async (k: string) => structuredClone(stored.get(k) ?? null),
+          },
+        },
         { provide: Router, useValue: { navigate } },
         { provide: RequestQueueService, useValue: { enqueue } },
         {
@@ -247,5 +254,141 @@ describe('VehicleUnlockService', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(await first).toBe('box');
     expect(boxCommands()).toHaveLength(1);
+  });
+
+  describe('a box that answers late, or not at all', () => {
+    const timeoutText = englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+    /** Online with the backend answering 503, so that the box starts the trip; everything is read 140 s later. */
+    it.each<{
+      name: string;
+      script: [FakeBoxKey, FakeBoxScript];
+      report?: unknown;
+      alerts: string[];
+      sent: 'sent' | 'queued' | 'none';
+      commands: number;
+      opened: boolean;
+    }>([
+      {
+        name: 'START_SESSION succeeding after the watchdog',
+        script: [VuboxCommand.START_SESSION, { answer: { result: 'LATE-R' }, delayMs: 70000 }],
+        alerts: [timeoutText],
+        sent: 'sent',
+        commands: 1,
+        opened: true,
+      },
+      {
+        name: 'the same, with the report timing out',
+        script: [VuboxCommand.START_SESSION, { answer: { result: 'LATE-R' }, delayMs: 70000 }],
+        report: new HttpErrorResponse({ status: 408 }),
+        alerts: [timeoutText],
+        sent: 'queued',
+        commands: 1,
+        opened: true,
+      },
+      {
+        name: 'START_SESSION failing after the watchdog',
+        script: [VuboxCommand.START_SESSION, { error: { data: { errors: ['CODE_2230'] } }, delayMs: 70000 }],
+        alerts: [timeoutText, englishText('BLE_VLG_ERRORS.CODE_2230')],
+        sent: 'none',
+        commands: 1,
+        opened: false,
+      },
+      {
+        name: 'START_SESSION never answering',
+        script: [VuboxCommand.START_SESSION, { hang: true }],
+        alerts: [timeoutText],
+        sent: 'none',
+        commands: 1,
+        opened: false,
+      },
+      {
+        name: 'the Bluetooth status query never answering',
+        script: ['getCurrentStatus', { hang: true }],
+        alerts: [timeoutText],
+        sent: 'none',
+        commands: 0,
+        opened: false,
+      },
+    ])('$name', async ({ script, report, alerts, sent, commands, opened }) => {
+      startSession.mockRejectedValue(new HttpErrorResponse({ status: 503 }));
+      if (report) sendTripReport.mockRejectedValue(report);
+      bed.box.script(...script);
+      const service = TestBed.inject(VehicleUnlockService);
+      const outcome = service.startTrip(context(), ROUTE);
+      await vi.advanceTimersByTimeAsync(65000);
+      expect(await outcome).toBe('not-started');
+      expect(service.busy).toBe(false);
+      await vi.advanceTimersByTimeAsync(75000);
+      expect(bed.alerts).toEqual(alerts);
+      expect(boxCommands()).toHaveLength(commands);
+      expect(sendTripReport.mock.calls).toEqual(sent === 'none' ? [] : [['VBX-1', 'LATE-R']]);
+      expect(enqueue).toHaveBeenCalledTimes(sent === 'queued' ? 1 : 0);
+      expect(navigate.mock.calls).toEqual(opened ? [[POST_UNLOCK, { queryParams: OLD_KEY }]] : []);
+      expect(stored.get('vehicle.unlocked.with-ble')).toBe(opened ? true : undefined);
+      expect((stored.get('booking.context') as BookingContext | undefined)?.booking.state).toBe(opened ? 'ONGOING' : undefined);
+    });
+
+    it('Unlock pressed again while the box is still answering: no second start, the customer is told, the late answer opens the screen once', async () => {
+      startSession.mockRejectedValue(new HttpErrorResponse({ status: 503 }));
+      bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'LATE-R' }, delayMs: 80000 });
+      const service = TestBed.inject(VehicleUnlockService);
+      void service.startTrip(context(), ROUTE);
+      await vi.advanceTimersByTimeAsync(66000);
+      const again = service.startTrip(context(), ROUTE);
+      await settle();
+      expect(bed.notices).toEqual([englishText('MESSAGES.BOX_STILL_ANSWERING')]);
+      await vi.advanceTimersByTimeAsync(14000);
+      expect(await again).toBe('busy');
+      expect(startSession).toHaveBeenCalledOnce();
+      expect(boxCommands()).toHaveLength(1);
+      expect(sendTripReport).toHaveBeenCalledOnce();
+      expect(navigate).toHaveBeenCalledOnce();
+      // Once started, the trip is not started again either.
+      expect(await service.startTrip(context(), ROUTE)).toBe('already-started');
+      expect([startSession.mock.calls.length, boxCommands().length, sendTripReport.mock.calls.length]).toEqual([1, 1, 1]);
+      expect(navigate.mock.calls.at(-1)).toEqual([POST_UNLOCK, { queryParams: OLD_KEY }]);
+    });
+  });
+
+  describe('a trip already started is not started again', () => {
+    const other = { ...context(), booking: { id: 4999, state: 'COMPLETED_ASSIGNED' } };
+    it.each<{ name: string; prepare: () => Promise<unknown>; ctx: () => BookingContext; again: boolean; key: unknown }>([
+      { name: 'after the backend started it', prepare: () => start(), ctx: context, again: false, key: NEW_JOURNEY.key },
+      { name: 'after the box started it', prepare: () => ((connected = false), start()), ctx: context, again: false, key: OLD_KEY },
+      {
+        name: 'a booking under way',
+        prepare: async () => undefined,
+        ctx: () => ({ ...context(), booking: { id: 4201, state: 'ONGOING' } }),
+        again: false,
+        key: OLD_KEY,
+      },
+      {
+        name: 'a box start stored for this booking (after a reload)',
+        prepare: async () => (
+          stored.set('vehicle.unlocked.with-ble', true),
+          stored.set('booking.context', context({ id: 'J-1', key: { ...OLD_KEY, token: 'kept' } }))
+        ),
+        ctx: context,
+        again: false,
+        key: { ...OLD_KEY, token: 'kept' },
+      },
+      {
+        name: 'a box start stored for another booking',
+        prepare: async () => (stored.set('vehicle.unlocked.with-ble', true), stored.set('booking.context', other)),
+        ctx: context,
+        again: true,
+        key: NEW_JOURNEY.key,
+      },
+    ])('$name', async ({ prepare, ctx, again, key }) => {
+      await prepare();
+      const before = { backend: startSession.mock.calls.length, box: boxCommands().length, reports: sendTripReport.mock.calls.length };
+      navigate.mockClear();
+      connected = true;
+      expect(await TestBed.inject(VehicleUnlockService).startTrip(ctx(), ROUTE)).toBe(again ? 'backend' : 'already-started');
+      expect(startSession.mock.calls.length - before.backend).toBe(again ? 1 : 0);
+      expect(boxCommands().length - before.box).toBe(0);
+      expect(sendTripReport.mock.calls.length - before.reports).toBe(0);
+      expect(navigate.mock.calls).toEqual([[POST_UNLOCK, { queryParams: key }]]);
+    });
   });
 });

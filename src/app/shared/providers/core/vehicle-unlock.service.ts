@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { NetworkError } from '../../error/errors';
+import { VuboxCommand } from '../../../../plugins/ble-plugin';
 import { BookingContext, Identifier, Journey, State } from '../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../utils/booking-utils';
 import { plateSegment } from '../../utils/plate-route';
@@ -28,10 +29,12 @@ export interface TripRoute {
 
 /**
  * How a trip start ended: through the backend, through the box (both open
- * the post-unlock screen), not started (the reason has been shown), or
- * refused because a start was already running.
+ * the post-unlock screen), already started before (the post-unlock screen
+ * opens again, nothing is sent), not started (the reason has been shown),
+ * or refused because a start was already running or the box is still
+ * answering an earlier START_SESSION.
  */
-export type TripStartOutcome = 'backend' | 'box' | 'not-started' | 'busy';
+export type TripStartOutcome = 'backend' | 'box' | 'already-started' | 'not-started' | 'busy';
 
 /** The route of the post-unlock screen of a booking and plate. */
 export function postUnlockRoute(route: TripRoute): string[] {
@@ -71,6 +74,8 @@ export class VehicleUnlockService {
   private readonly router = inject(Router);
 
   private running = false;
+  /** The box credentials of each trip started in this run of the app, by booking id. */
+  private readonly started = new Map<string, BoxCredentials>();
 
   /** True while a trip start runs; a second start asked for meanwhile is refused. */
   get busy(): boolean {
@@ -81,10 +86,50 @@ export class VehicleUnlockService {
     if (this.running) return 'busy';
     this.running = true;
     try {
+      const earlier = await this.earlierStart(context, route);
+      if (earlier) return earlier;
       return (await this.network.isConnected()) ? await this.startApiSession(context, route) : await this.startBLESession(context, route);
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * True when the trip of the context's booking must not be started now:
+   * the box is still answering an earlier START_SESSION (the customer is told
+   * so, and this waits for its answer, which completes that start), or the
+   * trip has started already (the backend answered its start, the box
+   * started it, or the booking is under way) and its post-unlock screen
+   * opens again. The pre-trip screens ask before uploading anything.
+   */
+  async resumeStartedTrip(context: BookingContext, route: TripRoute): Promise<boolean> {
+    return (await this.earlierStart(context, route)) !== null;
+  }
+
+  private async earlierStart(context: BookingContext, route: TripRoute): Promise<'busy' | 'already-started' | null> {
+    const joined = this.box.joinAwaited(VuboxCommand.START_SESSION, LOG_TAG);
+    if (joined) {
+      await joined;
+      return 'busy';
+    }
+    const credentials = await this.startedTrip(context, route);
+    if (!credentials) return null;
+    this.logging.info('Trip already started: back to its post-unlock screen', LOG_TAG, false);
+    this.openPostUnlock(route, credentials);
+    return 'already-started';
+  }
+
+  /** The box credentials of the started trip of the context's booking; null when it has not started. */
+  private async startedTrip(context: BookingContext, route: TripRoute): Promise<BoxCredentials | null> {
+    const bookingId = String(route.bookingId ?? context.booking?.id ?? '');
+    const known = this.started.get(bookingId);
+    if (known) return known;
+    const ownKey = () => boxCredentials(context.scheduledBooking?.journey?.key);
+    if (context.booking?.state === State.ONGOING) return ownKey();
+    if ((await this.read<boolean>(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY)) !== true) return null;
+    const kept = await this.read<BookingContext>(BOOKING_CONTEXT_STORAGE_KEY);
+    const sameBooking = kept?.booking?.id !== undefined && String(kept.booking.id) === String(context.booking?.id);
+    return sameBooking ? boxCredentials(kept?.scheduledBooking?.journey?.key) : null;
   }
 
   private async startApiSession(context: BookingContext, route: TripRoute): Promise<TripStartOutcome> {
@@ -99,7 +144,9 @@ export class VehicleUnlockService {
         const journey = await this.bookings.startSession(id);
         await this.keepStartedJourney(context, journey);
         outcome = 'backend';
-        this.openPostUnlock(route, boxCredentials(journey?.key));
+        const credentials = boxCredentials(journey?.key);
+        this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
+        this.openPostUnlock(route, credentials);
       },
       this.i18n.getString('MESSAGES.STARTING_SESSION'),
       null,
@@ -118,8 +165,10 @@ export class VehicleUnlockService {
 
   private async startBLESession(context: BookingContext, route: TripRoute): Promise<TripStartOutcome> {
     const credentials = boxCredentials(context.scheduledBooking?.journey?.key);
+    // Also run for an answer that comes after the watchdog: the box has started the session all the same.
     const outcome = await this.box.startSession(credentials, LOG_TAG, async (answer) => {
       // The box has started the session: from here on the flow goes on to the post-unlock screen.
+      this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
       await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, true));
       if (context.booking) context.booking.state = State.ONGOING;
       await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
@@ -137,6 +186,15 @@ export class VehicleUnlockService {
     if (journey && typeof journey === 'object' && context.scheduledBooking) context.scheduledBooking.journey = journey;
     await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
     await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, false));
+  }
+
+  /** A store that cannot be read counts as holding nothing. */
+  private async read<T>(key: string): Promise<T | null> {
+    try {
+      return await this.storage.get<T>(key);
+    } catch {
+      return null;
+    }
   }
 
   /** A store write after the van has opened must not hold the user back: its failure is logged. */
