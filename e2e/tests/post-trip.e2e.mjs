@@ -142,7 +142,7 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
   await signIn(page, appUrl);
   await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 70000 }));
+  await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 100000 }));
   await validateChecklist(page, await readyExterior(page));
   await fastForwardUntilBoxCommand(page, 'END_SESSION');
   await page.clock.fastForward(65000);
@@ -160,7 +160,7 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
   await page.locator('ion-alert button').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(40000);
   await lockDialog(page).waitFor();
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
   await waitFor(async () => (await standIn.state()).bookings.received.some((r) => r.path === TRIP_REPORT), { message: 'the trip report' });

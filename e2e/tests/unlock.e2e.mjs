@@ -277,7 +277,7 @@ test('backend down, the box answering START_SESSION after the time-out alert: pr
   await page.clock.install();
   await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 70000 }));
+  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 100000 }));
   await pressUnlock(page);
   await fastForwardUntilBoxCommand(page, 'START_SESSION');
   const pictures = await pictureRecords(standIn);
@@ -291,7 +291,7 @@ test('backend down, the box answering START_SESSION after the time-out alert: pr
   await page.locator('ion-alert').waitFor();
   await page.screenshot({ path: 'test-results/box-still-answering.png' });
   await closeAlert(page, 'MESSAGES.BOX_STILL_ANSWERING');
-  await page.clock.fastForward(5000);
+  await page.clock.fastForward(40000);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   await waitFor(async () => (await tripReports(standIn)).length > 0, { message: 'the trip report' });
   assert.deepEqual(await tripReports(standIn), [{ boxId: 'VBX-4201', tripReport: 'LATE-START' }]);
