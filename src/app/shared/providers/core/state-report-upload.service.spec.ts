@@ -265,6 +265,24 @@ describe('StateReportUploadService', () => {
     );
   });
 
+  it.each([
+    { name: 'a declaration (vehicle fallback) is built with the plate ""', options: { ...AFTER, vehicleFallback: true }, plate: '' },
+    { name: 'a state report is refused', options: AFTER, plate: null },
+  ])('a booking whose van has no known plate: $name', async ({ options, plate }) => {
+    const noPlate: BookingContext = {
+      booking: { ...CONTEXT.booking, vehicle: { licencePlate: '' } },
+      scheduledBooking: { booking: CONTEXT.scheduledBooking!.booking },
+    };
+    const built = await service.buildSteps(noPlate, [{ kind: 'booking' }], options);
+    if (plate === null) {
+      expect(built).toBeNull();
+      return;
+    }
+    expect(alerts).toEqual([]);
+    await built!.steps[0].enqueue();
+    expect(queued[0].body).toMatchObject({ id: 'SB-42', vehicleRegistrationNumber: '' });
+  });
+
   describe('running', () => {
     const REPORT = '/internal/reports/state';
     const parts: UploadPart[] = [

@@ -154,7 +154,9 @@ describe('delivery of uploads: each record once, in its latest version, under it
   it('a retaken picture after a refused one is sent, and nothing that went through goes twice', async () => {
     const interior = [shot(9), shot(10), shot(11)];
     const parts = () => [{ kind: 'pictures', of: 'interior', pictures: interior } as UploadPart];
-    expect(await upload(parts(), { reportType: 'BEFORE_TRIP' }, (_req, path) => (path === '/internal/pictures/extra' && seen.length === 3 ? 400 : 200))).toBe(false);
+    expect(await upload(parts(), { reportType: 'BEFORE_TRIP' }, (_req, path) => (path === '/internal/pictures/extra' && seen.length === 3 ? 400 : 200))).toBe(
+      false,
+    );
     expect(pictures(seen)).toEqual(['9:img9v1', '10:img10v1', '11:img11v1']);
     interior[0] = shot(9, 2);
     seen = [];
@@ -260,7 +262,7 @@ describe('delivery of uploads: each record once, in its latest version, under it
     expect(stores.secure.get('internal_refresh_token')).toBe('bob-refresh');
   });
 
-  it('an upload whose retries outlast its user\'s sign-out is queued as that user\'s, and replayed only under that user', async () => {
+  it("an upload whose retries outlast its user's sign-out is queued as that user's, and replayed only under that user", async () => {
     const http = TestBed.inject(HttpClient);
     const body = { bookingId: 'SB-42', reportType: 'AFTER_TRIP', angle: 1, image: 'a1' };
     const sent = firstValueFrom(http.post(`${B}/internal/pictures/state`, body)).catch(() => 'failed');
