@@ -18,7 +18,6 @@ import { AlertService } from './alert.service';
 import { ErrorTranslatorService } from './error-translator.service';
 import { I18nService } from './i18n.service';
 import { LoggingService } from './logging.service';
-import { ProgressiveTaskExecutionService } from './progressive-task-execution.service';
 import { RefreshStateService } from './refresh-state.service';
 import { RequestQueueService, STORAGE_KEY } from './request-queue.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from './state-report-upload.service';
