@@ -55,6 +55,8 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  * a time, so a record queued while a replay runs is never overwritten, and a
  * replay writes its progress after each record: an interrupted replay neither
  * re-sends what already succeeded nor forgets the attempts it counted.
+ * A replay keeps report order: a picture waits while its report waits
+ * ahead of it; records of other uploads go on.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestQueueService {
@@ -71,11 +73,7 @@ export class RequestQueueService {
 
   /** Appends a record, owned by its `owner`, else by whoever is signed in now; done once stored. */
   async enqueue(request: OfflineRequest): Promise<void> {
-    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
-    if (record.owner === undefined) {
-      const owner = await this.currentOwner();
-      if (owner !== undefined) record.owner = owner;
-    }
+    const record = await this.stored(request);
     await this.change((queue) => [...queue, record]);
     this.enqueued.next(record);
   }
@@ -87,11 +85,7 @@ export class RequestQueueService {
    * that is sending the old one never drops the new one.
    */
   async replace(id: string, request: OfflineRequest): Promise<boolean> {
-    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
-    if (record.owner === undefined) {
-      const owner = await this.currentOwner();
-      if (owner !== undefined) record.owner = owner;
-    }
+    const record = await this.stored(request);
     let replaced = false;
     await this.change((queue) =>
       queue.map((r) => {
@@ -242,6 +236,16 @@ export class RequestQueueService {
     if (isSessionLost(error) || isRefreshUnavailable(error)) return 'session';
     if (error instanceof HttpErrorResponse && error.status === 0) return 'stop';
     return 'record';
+  }
+
+  /** A record as the queue keeps it: without its bearer, with its owner (whoever is signed in when it names none). */
+  private async stored(request: OfflineRequest): Promise<OfflineRequest> {
+    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
+    if (record.owner === undefined) {
+      const owner = await this.currentOwner();
+      if (owner !== undefined) record.owner = owner;
+    }
+    return record;
   }
 
   /** The record is still queued and no report it must follow is queued ahead of it. */

@@ -251,11 +251,7 @@ export class StateReportUploadService {
   private async send(step: UploadStep): Promise<unknown> {
     const request = step.request?.();
     if (!request || step.key === undefined) return step.execute();
-    const earlier = this.queuedCopies.get(step.key);
-    if (earlier !== undefined && (await this.queue.replace(earlier, request))) {
-      this.queuedCopies.set(step.key, request.id);
-      return null;
-    }
+    if (await this.replaceQueued(step.key, request)) return null;
     if (await this.queue.holdsReportOf(request.url, request.body)) {
       await this.queue.enqueue(request);
       this.queuedCopies.set(step.key, request.id);
@@ -302,9 +298,10 @@ export class StateReportUploadService {
       try {
         const request = step.request?.();
         if (request && step.key !== undefined) {
-          const earlier = this.queuedCopies.get(step.key);
-          if (earlier === undefined || !(await this.queue.replace(earlier, request))) await this.queue.enqueue(request);
-          this.queuedCopies.set(step.key, request.id);
+          if (!(await this.replaceQueued(step.key, request))) {
+            await this.queue.enqueue(request);
+            this.queuedCopies.set(step.key, request.id);
+          }
         } else {
           await step.enqueue();
         }
@@ -314,6 +311,14 @@ export class StateReportUploadService {
       }
     }
     if (unsent.length) this.logging.warn(`Queued ${unsent.length} upload steps not sent`, LOG_TAG, true);
+  }
+
+  /** Puts `request` in the place of the step's earlier version while that waits in the queue; false when none waits. */
+  private async replaceQueued(key: string, request: OfflineRequest): Promise<boolean> {
+    const earlier = this.queuedCopies.get(key);
+    if (earlier === undefined || !(await this.queue.replace(earlier, request))) return false;
+    this.queuedCopies.set(key, request.id);
+    return true;
   }
 
   private async createSteps(context: BookingContext, parts: readonly UploadPart[], options: UploadOptions): Promise<UploadStep[]> {
