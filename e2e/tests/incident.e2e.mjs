@@ -220,11 +220,11 @@ test('a parked breakdown with two pictures: booking record, damage report and th
 
   await alert.locator('button').click();
   await page.locator(DIALOG).waitFor({ state: 'detached' });
-  // The next declaration starts without the text and pictures of this one.
+  // The next declaration starts with the comment of this one, which the renter may change, and without its pictures.
   await page.locator(`${DETAIL} .incident-tile`).click();
   await dialog.locator('ion-segment-button[data-value="MOVING"]').click();
   await dialog.locator('ion-radio[data-value="EMPTY"]').click();
-  assert.equal(await dialog.locator('section.comment textarea').inputValue(), '');
+  assert.equal(await dialog.locator('section.comment textarea').inputValue(), 'The van does not start');
   assert.equal(await dialog.locator('.slot.filled').count(), 0);
 });
 
