@@ -199,7 +199,7 @@ test('offline: the stored booking is found, every record is queued and the press
   assert.deepEqual(await queued(page), []);
 });
 
-test('offline with no stored booking of the page: the plate dialog finds the van by its plate, in any form, and the press goes on', async ({
+test("offline with no stored booking of the page: the plate dialog takes no other booking's van; nothing is queued, the context stays", async ({
   page,
   context,
   appUrl,
@@ -227,6 +227,7 @@ test('offline with no stored booking of the page: the plate dialog finds the van
   await page.locator('ion-alert button').click();
   assert.deepEqual(await queued(page), []);
 
+  // The van of booking 5002, in another form: said to be another booking's, nothing sent for it.
   await page.locator(`${SCREEN} .unlock-button`).click();
   await dialog.locator('.confirm-unlock').click();
   await input.waitFor();
@@ -234,11 +235,11 @@ test('offline with no stored booking of the page: the plate dialog finds the van
   await page.waitForTimeout(300);
   await shot(page, 'exterior-plate-dialog.png');
   await form.locator('.validate-button').click();
-  await waitFor(async () => (await queued(page)).length === 5, { message: 'five queued' });
-  assert.deepEqual(
-    (await queued(page)).map((r) => r.body.bookingId ?? r.body.id),
-    ['SB-5002', 'SB-5002', 'SB-5002', 'SB-5002', 'SB-5002'],
-  );
-  const inUse = await page.evaluate(() => window.__kestrava.storage.get('booking.context'));
-  assert.equal(inUse.booking.id, 5002);
+  await waitFor(async () => (await alert.textContent())?.includes(await text(page, 'ERRORS.PLATE_OF_ANOTHER_BOOKING')), { message: "another booking's van" });
+  await page.waitForTimeout(300);
+  await shot(page, 'exterior-plate-of-another-booking.png');
+  await page.locator('ion-alert button').click();
+  assert.deepEqual(await queued(page), []);
+  assert.equal(await page.evaluate(() => window.__kestrava.storage.get('booking.context')), null);
+  assert.ok(page.url().endsWith(EXTERIOR), 'the screen stays');
 });

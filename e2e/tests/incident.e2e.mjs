@@ -220,11 +220,11 @@ test('a parked breakdown with two pictures: booking record, damage report and th
 
   await alert.locator('button').click();
   await page.locator(DIALOG).waitFor({ state: 'detached' });
-  // The next declaration starts without the text and pictures of this one.
+  // The next declaration starts with the comment of this one, which the renter may change, and without its pictures.
   await page.locator(`${DETAIL} .incident-tile`).click();
   await dialog.locator('ion-segment-button[data-value="MOVING"]').click();
   await dialog.locator('ion-radio[data-value="EMPTY"]').click();
-  assert.equal(await dialog.locator('section.comment textarea').inputValue(), '');
+  assert.equal(await dialog.locator('section.comment textarea').inputValue(), 'The van does not start');
   assert.equal(await dialog.locator('.slot.filled').count(), 0);
 });
 
@@ -287,5 +287,42 @@ test('offline: the declaration is queued, the user is told it will be sent; back
   await context.setOffline(false);
   await page.evaluate(() => window.__kestrava.queue.processQueue());
   await waitFor(async () => (await queued(page)).length === 0, { message: 'queue empty' });
+  assert.deepEqual(uploads(await received(standIn)), [`${BOOKING} SB-4304`, `${REPORT} ${id}`, `${PICTURE} ${id}`, `${PICTURE} ${id}`]);
+});
+
+test('offline, then a replay whose damage report fails once: its pictures wait behind it, the report arrives before them', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await page.clock.install();
+  await openOngoing(page, appUrl, standIn);
+  const dialog = await declareBreakdown(page, { clock: true });
+  await context.setOffline(true);
+  await dialog.locator('.submit-button').click();
+  const alert = await closeNotice(page, 'MESSAGES.INCIDENT_DECLARATION_QUEUED', { clock: true });
+  await alert.locator('button').click();
+  const id = (await queued(page))[1].body.reportId;
+
+  await context.setOffline(false);
+  // The report's first replay fails on the server's side, its retries included.
+  await standIn.script({ method: 'POST', path: `/mobile/v3${REPORT}`, status: 503, times: 4 });
+  await page.evaluate(() => void (window.__replay = window.__kestrava.queue.processQueue().then(() => 'done')));
+  await waitFor(
+    async () => {
+      await page.clock.fastForward(1000);
+      return (await page.evaluate(() => window.__replay)) === 'done';
+    },
+    { timeout: 20000, message: 'the first replay' },
+  );
+  assert.deepEqual(uploads(await received(standIn)), [`${BOOKING} SB-4304`]);
+  assert.deepEqual(
+    (await queued(page)).map((r) => `${new URL(r.url).pathname.replace('/mobile/v3', '')}#${r.attempts}`),
+    [`${REPORT}#1`, `${PICTURE}#0`, `${PICTURE}#0`],
+  );
+
+  await page.evaluate(() => window.__kestrava.queue.processQueue());
+  assert.deepEqual(await queued(page), []);
   assert.deepEqual(uploads(await received(standIn)), [`${BOOKING} SB-4304`, `${REPORT} ${id}`, `${PICTURE} ${id}`, `${PICTURE} ${id}`]);
 });

@@ -15,15 +15,29 @@ export const DRIVER = {
     civility: 'MRS',
   },
 };
+/** A second customer, for the tests of one phone shared by two users. */
+export const OTHER_DRIVER = {
+  username: 'other@example.com',
+  password: 'password',
+  claims: {
+    sub: 'c0ffee00-0000-4000-8000-000000000002',
+    preferred_username: 'other@example.com',
+    email: 'other@example.com',
+    given_name: 'Dominique',
+    family_name: 'Bernard',
+    civility: 'MR',
+  },
+};
+const DRIVERS = [DRIVER, OTHER_DRIVER];
 export const PROVIDERS = ['internal', 'kestrava', 'vulog'];
 const ACCESS_LIFE = 300;
 const REFRESH_LIFE = 1800;
 
-function issue(state, provider, via) {
+function issue(state, provider, via, driver = DRIVER) {
   const auth = state.auth;
   auth.serial += 1;
   const n = auth.serial;
-  const access_token = provider === 'internal' ? makeJwt({ ...DRIVER.claims, jti: `internal-${n}` }, { expiresIn: ACCESS_LIFE }) : `${provider}-access-${n}`;
+  const access_token = provider === 'internal' ? makeJwt({ ...driver.claims, jti: `internal-${n}` }, { expiresIn: ACCESS_LIFE }) : `${provider}-access-${n}`;
   const record = {
     token_provider: provider,
     access_token,
@@ -31,14 +45,14 @@ function issue(state, provider, via) {
     refresh_token: `${provider}-refresh-${n}`,
     refresh_expires_in: REFRESH_LIFE,
   };
-  auth.issued.push({ provider, via, access_token, refresh_token: record.refresh_token, revoked: false });
+  auth.issued.push({ provider, via, access_token, refresh_token: record.refresh_token, revoked: false, user: driver.claims.sub });
   return record;
 }
 
 const bearer = (headers) => /^Bearer (.+)$/.exec(headers?.authorization ?? '')?.[1] ?? null;
 
 /**
- * Who a request's bearer belongs to: { kind: 'access', provider, via, current }
+ * Who a request's bearer belongs to: { kind: 'access', provider, via, current, user }
  * for a token of sign-in or refresh, { kind: 'fleet' } for a fleet-manager
  * token, null for none or an unknown one.
  */
@@ -46,7 +60,7 @@ export function ownerOf(state, headers) {
   const token = bearer(headers);
   if (!token) return null;
   const issued = state.auth.issued.find((t) => t.access_token === token);
-  if (issued) return { kind: 'access', provider: issued.provider, via: issued.via, current: !issued.revoked };
+  if (issued) return { kind: 'access', provider: issued.provider, via: issued.via, current: !issued.revoked, user: issued.user };
   if (state.auth.fleetTokens.includes(token)) return { kind: 'fleet' };
   return null;
 }
@@ -57,10 +71,9 @@ export default (api) => {
   });
 
   api.post('/mobile/v3/internal/auth/token', ({ body, state }) => {
-    if (body?.username !== DRIVER.username || body?.password !== DRIVER.password) {
-      return { status: 401, body: { error: 'invalid_grant', error_description: 'Invalid user credentials' } };
-    }
-    return { status: 200, body: PROVIDERS.map((p) => issue(state, p, 'sign-in')) };
+    const driver = DRIVERS.find((d) => body?.username === d.username && body?.password === d.password);
+    if (!driver) return { status: 401, body: { error: 'invalid_grant', error_description: 'Invalid user credentials' } };
+    return { status: 200, body: PROVIDERS.map((p) => issue(state, p, 'sign-in', driver)) };
   });
 
   // Refresh tokens rotate: a used one, and the access token it came with, are revoked.
@@ -68,7 +81,15 @@ export default (api) => {
     const old = state.auth.issued.find((t) => !t.revoked && t.refresh_token === body?.refresh_token && t.provider === body?.token_provider);
     if (!old) return { status: 401, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
     old.revoked = true;
-    return { status: 200, body: issue(state, old.provider, 'refresh') };
+    return {
+      status: 200,
+      body: issue(
+        state,
+        old.provider,
+        'refresh',
+        DRIVERS.find((d) => d.claims.sub === old.user),
+      ),
+    };
   });
 
   api.get('/mobile/v3/internal/vulog/boapi/token', ({ headers, state }) => {

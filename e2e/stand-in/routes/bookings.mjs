@@ -237,9 +237,15 @@ export default (api) => {
     '/internal/reports/email/damage',
     '/internal/pictures/email/damage',
   ]) {
-    route('POST', path, ({ body, data }) => {
+    route('POST', path, ({ body, data, headers, state }) => {
       if (!body || typeof body !== 'object') return { status: 400, body: { error: 'no record' } };
-      data.received.push({ path, body });
+      // A refusal refuses the next `times` records of its path whose body has the fields of `when`.
+      const refusal = (data.refusals ?? []).find((r) => r.path === path && r.times > 0 && Object.entries(r.when ?? {}).every(([k, v]) => body[k] === v));
+      if (refusal) {
+        refusal.times -= 1;
+        return { status: refusal.status ?? 400, body: { error: 'refused' } };
+      }
+      data.received.push({ path, body, user: ownerOf(state, headers)?.user ?? null });
       return { status: 201, body: { saved: true } };
     });
   }

@@ -86,7 +86,7 @@ describe('IncidentDialogComponent', () => {
     it.each([
       { outcome: 'sent', notice: 'MESSAGES.INCIDENT_DECLARATION_REGISTERED' },
       { outcome: 'queued', notice: 'MESSAGES.INCIDENT_DECLARATION_QUEUED' },
-    ])('$outcome: the notice says so; closing it closes the dialog and clears the declaration', async ({ outcome, notice }) => {
+    ])('$outcome: the notice says so; closing it closes the dialog, the next declaration keeps comment and statement', async ({ outcome, notice }) => {
       submit.mockResolvedValue(outcome);
       incident.attachement = { name: 'a.pdf', type: 'application/pdf', data: 'JVBER' };
       await dialog.saveIncident();
@@ -95,7 +95,8 @@ describe('IncidentDialogComponent', () => {
       expect(close).not.toHaveBeenCalled();
       await alerts[0].close!();
       expect(close).toHaveBeenCalledWith();
-      expect([incident.comment, incident.attachement, incident.pictures]).toEqual([undefined, undefined, undefined]);
+      // The renter sees the earlier comment and statement in the next declaration and may change them.
+      expect([incident.comment, incident.attachement?.name, incident.pictures, incident.submission]).toEqual(['x', 'a.pdf', undefined, undefined]);
     });
 
     it('not sent: no notice, the dialog and the declaration stay', async () => {

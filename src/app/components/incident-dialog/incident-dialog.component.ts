@@ -315,7 +315,7 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
       const message = outcome === 'sent' ? 'MESSAGES.INCIDENT_DECLARATION_REGISTERED' : 'MESSAGES.INCIDENT_DECLARATION_QUEUED';
       await this.alert.notice(this.t(message), async () => {
         await this.close();
-        // A new declaration starts without this one's text, statement and pictures.
+        // A new declaration starts without this one's pictures; its comment and statement stay.
         clearDeclaration(this.incident);
       });
     } finally {

@@ -243,6 +243,28 @@ describe('JourneysLoaderService', () => {
       expect(ids(loader.activeBookingList)).toEqual(range(0, 13).filter((id) => !lost.includes(id)));
     });
 
+    it('a booking that always fails 5xx: its page is asked again a bounded number of times, then the later ones load; said once', async () => {
+      seed(range(0, 13));
+      await loader.findBookings(false, true);
+      failing.set(5, new HttpErrorResponse({ status: 503 }));
+      const scrolls: number[][] = [];
+      for (let i = 0; i < 10 && loader.hasMore; i++) {
+        requested = [];
+        await loader.onScroll();
+        scrolls.push(requested);
+      }
+      // Page two asked three times (two asks again), then pages three and on.
+      expect(scrolls).toEqual([range(4, 5), range(4, 5), range(4, 5), range(8, 5)]);
+      expect(ids(loader.activeBookingList)).toEqual(range(0, 13).filter((id) => id !== 5));
+      expect(alerts).toEqual(['ERRORS.CANNOT_LOAD_BOOKINGS']);
+      expect(loader.hasMore).toBe(false);
+      // The next refresh asks for it again.
+      failing.clear();
+      await loader.onRefresh();
+      while (loader.hasMore) await loader.onScroll();
+      expect(ids(loader.activeBookingList)).toEqual(range(0, 13));
+    });
+
     it('a failing booking is not reported as an unhandled rejection', async () => {
       const unhandled = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       seed(range(0, 3));

@@ -19,6 +19,8 @@ type BookingReads = Pick<
 
 /** Overviews taken for one page, and the most booking requests in flight at once. */
 export const BUFFER_SIZE = 5;
+/** How many times a page is asked again after passing failures before the paging moves past it. */
+export const MAX_PAGE_REASKS = 2;
 export const LOG_TAG = 'JourneysPage';
 
 export type Segment = 'actives' | 'completed' | 'all';
@@ -86,8 +88,10 @@ export function isPassingFailure(error: unknown): boolean {
  * start from the same offset; a refresh that clears a segment makes every
  * load started before it drop what it fetched for that segment.
  * A booking that cannot be loaded is logged and left out; the others of
- * its page are shown. The paging moves past a page only when its failures
- * are permanent: after a passing one the next scroll asks the same page.
+ * its page are shown. After a passing failure the next scroll asks the
+ * same page again, at most `MAX_PAGE_REASKS` times; then the paging moves
+ * on, the failing bookings left out until the next refresh. A page's
+ * failure is said once, not at every ask.
  */
 @Injectable()
 export class JourneysLoaderService {
@@ -107,6 +111,8 @@ export class JourneysLoaderService {
 
   /** Per segment, the index after the last overview a page has tried. */
   private reached: Counters = zero();
+  /** Per segment, the page being asked again after passing failures and how often it was. */
+  private reasks: Record<Segment, { start: number; count: number } | null> = { actives: null, completed: null, all: null };
   /** Per segment, raised by every clear: loads started earlier drop their results. */
   private epoch: Counters = zero();
   /** Raised by every overview fetch and clear: only the latest fetch is kept. */
@@ -300,7 +306,12 @@ export class JourneysLoaderService {
       if (stale()) return undefined;
     }
     const passing = errors.find(isPassingFailure);
-    if (passing === undefined) {
+    const earlier = this.reasks[segment];
+    const asked = earlier && earlier.start === start ? earlier.count : 0;
+    if (passing !== undefined && asked < MAX_PAGE_REASKS) {
+      this.reasks[segment] = { start, count: asked + 1 };
+    } else {
+      this.reasks[segment] = null;
       // The next page starts with the last overview of this one, fetched
       // again, so a last booking that failed is tried once more.
       this.offset[segment] = start + Math.max(taken.length - 1, 0);
@@ -309,6 +320,8 @@ export class JourneysLoaderService {
     const list = this.listOf(segment);
     pushOrUpdate(list, bookings);
     list.sort(compareAsc);
+    // Said at the page's first failure; its asks again stay quiet.
+    if (asked > 0) return undefined;
     if (passing !== undefined) return new PageFailure(passing);
     return taken.length > 0 && bookings.length === 0 ? new PageFailure(errors[0]) : undefined;
   }
@@ -395,6 +408,7 @@ export class JourneysLoaderService {
       this.listOf(segment).length = 0;
       this.offset[segment] = 0;
       this.reached[segment] = 0;
+      this.reasks[segment] = null;
       this.epoch[segment]++;
     }
   }

@@ -123,7 +123,6 @@ describe('PostTripExteriorPhotosPage', () => {
     ]);
     expect(options).toEqual({ reportType: 'AFTER_TRIP', queueUnsentOnFailure: true });
     expect(run).toHaveBeenCalledTimes(1);
-    expect(page.reportSaved).toBe(true);
     expect(endTrip.mock.calls.map(([c]) => c)).toEqual([CONTEXT]);
   });
 
@@ -139,17 +138,14 @@ describe('PostTripExteriorPhotosPage', () => {
   it.each([
     { name: 'the upload failed', ran: false },
     { name: 'the upload succeeded', ran: true },
-  ])('$name: the trip ends; a second Validate in the same visit uploads nothing', async ({ ran }) => {
+  ])('$name: the trip ends; a second Validate hands the upload over again (only what has not gone is sent)', async ({ ran }) => {
     const { page, mark, run, endTrip } = setup();
     mark('tttttttt');
     run.mockResolvedValue(ran);
     await page.saveAndLock();
     await page.saveAndLock();
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(endTrip).toHaveBeenCalledTimes(2);
-    page.ionViewWillEnter();
-    await page.saveAndLock();
     expect(run).toHaveBeenCalledTimes(2);
+    expect(endTrip).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -164,6 +160,5 @@ describe('PostTripExteriorPhotosPage', () => {
     expect(load).toHaveBeenCalledWith({ bookingId: 4201, offline: 'stored', quiet: false });
     expect(run).not.toHaveBeenCalled();
     expect(endTrip).not.toHaveBeenCalled();
-    expect(page.reportSaved).toBe(false);
   });
 });

@@ -67,8 +67,6 @@ export class PostTripExteriorPhotosPage {
   pictures: Picture[] = createPictures([...EXTERIOR_ANGLES, ...ADDITIONAL_ANGLES], (key) => this.i18n.getString(key));
   bookingContext: BookingContext | null = null;
   checkListItems: ChecklistItem[] = [];
-  /** The pictures of this visit went to the upload: validating again only retries the end of the trip. */
-  reportSaved = false;
   bookingId?: number;
   licensePlate?: string;
   /** An end of trip is under way; a second Validate waits for it. */
@@ -100,7 +98,6 @@ export class PostTripExteriorPhotosPage {
     const params = this.route.snapshot.paramMap;
     this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    this.reportSaved = false;
     if (this.checkListItems.length === 0) {
       this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: this.t(`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`), checked: false }));
     }
@@ -173,7 +170,7 @@ export class PostTripExteriorPhotosPage {
     return this.contexts.load({ bookingId: this.bookingId, offline: 'stored', quiet });
   }
 
-  /** The checklist's Validate: upload the pictures (once per visit), then end the trip. */
+  /** The checklist's Validate: upload the pictures (each once, a retaken one again), then end the trip. */
   async saveAndLock(): Promise<void> {
     if (this.ending) return;
     this.ending = true;
@@ -185,7 +182,6 @@ export class PostTripExteriorPhotosPage {
       if (await this.tripEnd.resumeEndedTrip(found, () => this.showLockDialog())) return;
       const context = await this.saveStateReport(found);
       if (!context) return;
-      this.reportSaved = true;
       await this.tripEnd.endTrip(context, () => this.showLockDialog());
     } finally {
       this.ending = false;
@@ -193,8 +189,8 @@ export class PostTripExteriorPhotosPage {
   }
 
   /**
-   * Uploads the validated exterior and additional pictures unless they went
-   * this visit; gives the context whatever the upload gave (null when there
+   * Uploads the validated exterior and additional pictures that have not
+   * gone yet in this version; gives the context whatever the upload gave (null when there
    * is no context or no report id).
    */
   async saveStateReport(found?: BookingContext | null): Promise<BookingContext | null> {
@@ -202,7 +198,8 @@ export class PostTripExteriorPhotosPage {
     if (!context) return null;
     const upload = await this.upload.buildSteps(context, this.uploadParts(), EXTERIOR_UPLOAD);
     if (!upload) return null;
-    if (!this.reportSaved) await this.upload.run(upload, EXTERIOR_UPLOAD);
+    // Run at every try: what already went through is not sent again, a retaken picture is.
+    await this.upload.run(upload, EXTERIOR_UPLOAD);
     return context;
   }
 

@@ -160,7 +160,6 @@ describe('PreTripExteriorPhotosPage', () => {
       { kind: 'pictures', of: 'exterior', pictures: page.pictures },
     ]);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(page.reportSaved).toBe(true);
   });
 
   it('a validated view without a picture stops Unlock before anything is looked up', async () => {
@@ -171,17 +170,15 @@ describe('PreTripExteriorPhotosPage', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('a second Unlock in the same visit looks the context up again but uploads nothing', async () => {
+  it('a second Unlock in the same visit hands the upload over again (only what has not gone is sent)', async () => {
     const { page, mark, load, run } = setup();
     mark('tttttttt');
     const start = vi.spyOn(page, 'startSession');
     await page.unlockVehicle();
     await page.unlockVehicle();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenCalledTimes(2);
     expect(start).toHaveBeenCalledTimes(2);
-    page.ionViewWillEnter();
-    expect(page.reportSaved).toBe(false);
   });
 
   it('after the upload, Unlock starts the trip of the context for this booking and plate', async () => {
@@ -214,6 +211,5 @@ describe('PreTripExteriorPhotosPage', () => {
     await page.unlockVehicle();
     expect(buildSteps).not.toHaveBeenCalled();
     expect(start).not.toHaveBeenCalled();
-    expect(page.reportSaved).toBe(false);
   });
 });

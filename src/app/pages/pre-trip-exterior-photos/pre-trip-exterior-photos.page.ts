@@ -74,8 +74,6 @@ export class PreTripExteriorPhotosPage {
   pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
   bookingId?: number;
   licensePlate?: string;
-  /** The report went to the upload during this visit: pressing Unlock again only retries the trip start. */
-  reportSaved = false;
   /** An Unlock press is under way; a second tap waits for it. */
   private unlocking = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
@@ -112,7 +110,6 @@ export class PreTripExteriorPhotosPage {
     const params = this.route.snapshot.paramMap;
     this.bookingId = readBookingId(params.get('id'));
     this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    this.reportSaved = false;
     void this.onReturn(this.cameraReturn());
   }
 
@@ -185,7 +182,6 @@ export class PreTripExteriorPhotosPage {
       if (await this.unlock.resumeStartedTrip(found, this.tripRoute)) return;
       const context = await this.saveStateReport(found);
       if (!context) return;
-      this.reportSaved = true;
       await this.startSession(context);
     } finally {
       this.unlocking = false;
@@ -194,7 +190,7 @@ export class PreTripExteriorPhotosPage {
 
   /**
    * Finds the booking context (asking for the plate offline when needed),
-   * uploads the report unless it already went this visit, and gives the
+   * uploads what of the report has not gone in this version, and gives the
    * context; null when there is none or the report cannot be built.
    */
   async saveStateReport(context?: BookingContext | null): Promise<BookingContext | null> {
@@ -202,7 +198,8 @@ export class PreTripExteriorPhotosPage {
     if (!found) return null;
     const upload = await this.upload.buildSteps(found, this.uploadParts(), EXTERIOR_UPLOAD);
     if (!upload) return null;
-    if (!this.reportSaved) await this.upload.run(upload, EXTERIOR_UPLOAD);
+    // Run at every try: what already went through is not sent again, a retaken picture is.
+    await this.upload.run(upload, EXTERIOR_UPLOAD);
     return found;
   }
 

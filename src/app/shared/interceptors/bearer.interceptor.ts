@@ -4,6 +4,7 @@ import { defer, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { SessionExpiredError } from '../error/errors';
+import { REQUEST_SESSION, RequestSession } from '../model/request-session';
 import { TokenService } from '../providers/core/token.service';
 import { isAllowedApiHost, pathOf, tokenProviderOf } from '../utils/request-address';
 
@@ -15,6 +16,8 @@ export interface BearerOptions {
   disallowedRoutes: readonly string[];
   /** The access token of a provider, or null when none is stored. */
   tokenGetter(provider: string): Promise<string | null>;
+  /** The session a request is sent in, read before its token; absent: requests are not tied to a session. */
+  session?(): Promise<RequestSession>;
 }
 
 export const BEARER_OPTIONS = new InjectionToken<BearerOptions>('BEARER_OPTIONS');
@@ -27,6 +30,7 @@ export function jwtOptionsFactory(tokens: TokenService, allowedHosts: readonly s
     allowedHosts,
     disallowedRoutes: BEARER_DISALLOWED_ROUTES,
     tokenGetter: (provider) => tokens.getAccessToken(provider),
+    session: () => tokens.requestSession(),
   };
 }
 
@@ -56,7 +60,14 @@ export const bearerInterceptor: HttpInterceptorFn = (req, next) => {
   const options = inject(BEARER_OPTIONS);
   if (!needsBearer(req.url, options)) return next(req);
   const provider = tokenProviderOf(req.url);
-  return defer(async () => (provider ? await options.tokenGetter(provider) : null)).pipe(
+  return defer(async () => {
+    // The session first: a sign-in between the two reads makes the request
+    // count as one of the earlier session, never the other way round.
+    const session = options.session ? await options.session() : null;
+    const token = provider ? await options.tokenGetter(provider) : null;
+    if (token && session) req.context.set(REQUEST_SESSION, session);
+    return token;
+  }).pipe(
     switchMap((token) =>
       token
         ? next(withBearer(req, token))

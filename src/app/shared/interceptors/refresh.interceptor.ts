@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { SessionExpiredError } from '../error/errors';
+import { REQUEST_SESSION } from '../model/request-session';
 import { RefreshStateService } from '../providers/core/refresh-state.service';
 import { isAllowedApiHost, pathOf, tokenProviderOf } from '../utils/request-address';
 import { BEARER_OPTIONS, withBearer } from './bearer.interceptor';
@@ -37,5 +38,7 @@ export const refreshInterceptor: HttpInterceptorFn = (req, next) => {
 export function handleUnauthorizedError(req: HttpRequest<unknown>, next: HttpHandlerFn, state: RefreshStateService): Observable<HttpEvent<unknown>> {
   const provider = tokenProviderOf(req.url);
   if (!provider) return throwError(() => new SessionExpiredError(`Token provider not found in URL ${req.url}`));
-  return from(state.refresh(provider)).pipe(switchMap((record) => next(withBearer(req, record.access_token))));
+  // A request of an earlier session is never refreshed with the tokens of the one in place.
+  const session = req.context.get(REQUEST_SESSION)?.id;
+  return from(state.refresh(provider, session)).pipe(switchMap((record) => next(withBearer(req, record.access_token))));
 }

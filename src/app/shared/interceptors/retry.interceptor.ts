@@ -4,6 +4,7 @@ import { catchError, defer, from, Observable, retry, throwError, timer } from 'r
 import { v4 as uuidv4 } from 'uuid';
 
 import { markQueued, OFFLINE_REPLAY, OfflineRequest } from '../model/offline-request';
+import { REQUEST_SESSION } from '../model/request-session';
 import { LoggingService } from '../providers/core/logging.service';
 import { RequestQueueService } from '../providers/core/request-queue.service';
 
@@ -55,6 +56,9 @@ export async function enqueueRequest(queue: RequestQueueService, req: HttpReques
     headers: flattenHeaders(req.headers),
     attempts: 0,
   };
+  // The user who made the request, not whoever is signed in once its retries are spent.
+  const session = req.context.get(REQUEST_SESSION);
+  if (session?.owner) record.owner = session.owner;
   await queue.enqueue(record);
 }
 

@@ -46,7 +46,8 @@ function put<T extends object, K extends keyof T>(record: T, key: K, value: T[K]
  * The booking record uploaded before each state or damage report. The
  * registration number is the booking van's plate, else the fleet vehicle's:
  * a booking read offline may have no `vehicle` yet its fleet vehicle is
- * known. Fails when a city is missing or when no plate is known at all.
+ * known. Fails when a city is missing, and when no plate is known at all
+ * unless `plateRequired` is false (the number is then "").
  */
 export function createBookingDTO(
   token: AccessTokenClaims | null | undefined,
@@ -54,12 +55,14 @@ export function createBookingDTO(
   scheduledBooking: ScheduledBooking | null | undefined,
   vehicle: FleetVehicle | null | undefined,
   historized: boolean,
+  plateRequired = true,
 ): BookingDTO {
   if (!booking) throw new Error('Cannot build the booking record: no booking');
   if (!isPresent(booking.cityFrom)) throw new Error('Cannot build the booking record: the booking has no departure city');
   if (!isPresent(booking.cityTo)) throw new Error('Cannot build the booking record: the booking has no return city');
-  const plate = isNonEmpty(booking.vehicle?.licencePlate) ? booking.vehicle.licencePlate : vehicle?.plate;
-  if (!isNonEmpty(plate)) throw new Error('Cannot build the booking record: no licence plate is known for the booking');
+  const known = isNonEmpty(booking.vehicle?.licencePlate) ? booking.vehicle.licencePlate : vehicle?.plate;
+  const plate = isNonEmpty(known) ? known : plateRequired ? undefined : '';
+  if (plate === undefined) throw new Error('Cannot build the booking record: no licence plate is known for the booking');
 
   const claims = token ?? {};
   const record = {} as BookingDTO;

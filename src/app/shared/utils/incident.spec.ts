@@ -134,7 +134,8 @@ describe('incident declaration', () => {
 
     it.each(rows)('$name', ({ answers, shown, slots, sent }) => {
       const incident = declared(...answers);
-      // The statement stays attached whatever changes; it is sent only where its row shows.
+      // The statement stays attached whatever changes, and is sent with the
+      // declaration whether its row shows or not (attached before the motion changed).
       incident.attachement = PDF;
       const sections = incidentSections(incident);
       expect(
@@ -146,7 +147,9 @@ describe('incident declaration', () => {
       const report = damageReportOf(incident, 'SB-1', 'R-1', 0) as unknown as Record<string, unknown>;
       expect(report).toMatchObject({ bookingId: 'SB-1', origin: 'DECLARATION', reportId: 'R-1', ...sent });
       for (const field of ['incidentType', 'damageType', 'breakdownType', 'accidentType']) expect(report[field]).toMatch(/^[A-Z_]+$/);
-      if (!sent['attachement']) expect('attachement' in report).toBe(false);
+      expect(report['attachement']).toBe(PDF.data);
+      delete incident.attachement;
+      expect('attachement' in damageReportOf(incident, 'SB-1', 'R-1', 0)).toBe(false);
     });
   });
 

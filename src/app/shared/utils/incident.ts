@@ -186,14 +186,14 @@ export function mergeIncidentPictures(incident: IncidentContext, returned: Pictu
 
 /**
  * The damage report of a declaration. The answers that do not apply to
- * its branch are sent as "NONE"; the statement goes only with an accident
- * whose statement row is shown (it may still be attached from an answer
- * changed since).
+ * its branch are sent as "NONE"; an attached statement is sent whenever it
+ * is attached, also when answers changed since hid its row (the renter
+ * attached it and never removed it).
  */
 export function damageReportOf(incident: IncidentContext, bookingId: string, reportId: string, picturesCount: number): DamageReportDTO {
   const sections = incidentSections(incident);
   const answerOf = (value: string | undefined, applies: boolean) => (applies && value ? value : NONE);
-  const attachment = sections.attachment && incident.attachement?.data ? incident.attachement.data : undefined;
+  const attachment = incident.attachement?.data ? incident.attachement.data : undefined;
   return createDamageReportDTO(
     bookingId,
     incident.motionContext || NONE,
@@ -210,10 +210,12 @@ export function damageReportOf(incident: IncidentContext, bookingId: string, rep
   );
 }
 
-/** After a declaration has gone: the next one starts without its text, statement and pictures. */
+/**
+ * After a declaration has gone: the next one starts without its pictures,
+ * with the comment and the statement of this one, which the renter sees and
+ * may change.
+ */
 export function clearDeclaration(incident: IncidentContext): void {
-  delete incident.comment;
-  delete incident.attachement;
   delete incident.pictures;
   delete incident.submission;
 }

@@ -165,15 +165,28 @@ describe('BookingContextService', () => {
       { typed: 'ef456gh', expected: B },
       // The fleet platform may send the plate without dashes.
       { typed: 'IJ-789-KL', expected: C },
-    ])('the plate dialog takes the booking of plate $typed, stores it and closes', async ({ typed, expected }) => {
+    ])('on a screen naming no booking, the plate dialog takes the booking of plate $typed, stores it and closes', async ({ typed, expected }) => {
       store.set('booking.contexts', [A, B, C]);
-      const pending = service.load({ bookingId: 9, plateDialog: true });
+      const pending = service.load({ bookingId: null, plateDialog: true });
       await settle();
       dialogs[0].props.onPlate(typed);
       expect(await pending).toBe(expected);
       expect(dialogs[0].dismissed).toBe(true);
       expect(writes).toEqual([['booking.context', expected]]);
       expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      { name: 'the van of another stored booking', typed: 'EF-456-GH', alert: 'ERRORS.PLATE_OF_ANOTHER_BOOKING' },
+      { name: 'a plate no stored booking has', typed: 'ZZ-999-ZZ', alert: 'ERRORS.CANNOT_FIND_BOOKING_CONTEXT' },
+    ])('on the screen of a booking not stored, the plate dialog given $name takes nothing and says so', async ({ typed, alert }) => {
+      store.set('booking.contexts', [A, B, C]);
+      const pending = service.load({ bookingId: 9, plateDialog: true });
+      await settle();
+      dialogs[0].props.onPlate(typed);
+      expect(await pending).toBeNull();
+      expect(alerts).toEqual([alert]);
+      expect(writes).toEqual([]);
     });
 
     it('a plate dialog closed without a plate gives nothing, silently', async () => {

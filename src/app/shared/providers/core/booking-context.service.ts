@@ -131,7 +131,7 @@ export class BookingContextService {
     }
     if (request.plateDialog && list.length > 0) {
       const plate = await this.askPlate();
-      return plate === null ? null : this.findByPlate(plate);
+      return plate === null ? null : this.findByPlate(plate, bookingId);
     }
     return this.notFound(request);
   }
@@ -145,13 +145,21 @@ export class BookingContextService {
   /**
    * The stored active booking whose van has this plate (any letter case,
    * with or without dashes), which becomes the context in use; else the
-   * alert "ERRORS.CANNOT_FIND_BOOKING_CONTEXT" and null.
+   * alert "ERRORS.CANNOT_FIND_BOOKING_CONTEXT" and null. On a screen that
+   * names its booking (`bookingId`) only that booking's context is taken:
+   * the van of another booking is said to be one ("ERRORS.PLATE_OF_ANOTHER_BOOKING")
+   * and nothing changes, so that no report or trip goes to the wrong booking.
    */
-  async findByPlate(plate: string): Promise<BookingContext | null> {
+  async findByPlate(plate: string, bookingId?: number | null): Promise<BookingContext | null> {
     const wanted = normalizePlate(plate);
     const found = wanted ? (await this.storedContexts()).find((context) => normalizePlate(plateOf(context)) === wanted) : undefined;
     if (!found) {
       await this.alert.error(this.i18n.getString('ERRORS.CANNOT_FIND_BOOKING_CONTEXT'));
+      return null;
+    }
+    if (!belongsTo(found, bookingId)) {
+      this.logging.warn(`The plate typed is the van of booking ${String(found.booking.id)}, not of booking ${String(bookingId)}`, LOG_TAG, true);
+      await this.alert.error(this.i18n.getString('ERRORS.PLATE_OF_ANOTHER_BOOKING'));
       return null;
     }
     await this.keep(found);

@@ -59,6 +59,9 @@ class FakeQueue {
     this.records.push(record);
     this.enqueued.next(record);
   }
+  async ownerNow() {
+    return undefined;
+  }
   async holdsAny(ids: readonly string[]) {
     return this.records.some((r) => ids.includes(r.id));
   }

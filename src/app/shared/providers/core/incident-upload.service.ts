@@ -3,6 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { wasQueued } from '../../model/offline-request';
 import { DamageReportDTO } from '../../model/booking-dto';
+import { fingerprint } from '../../utils/fingerprint';
 import { damageReportOf, IncidentContext, IncidentSubmission } from '../../utils/incident';
 import { AlertService } from './alert.service';
 import { BookingContextService } from './booking-context.service';
@@ -29,16 +30,6 @@ export const INCIDENT_UPLOAD: UploadOptions = {
 
 /** How a declaration went: delivered, or safe in the offline queue until the phone is connected. */
 export type IncidentOutcome = 'sent' | 'queued';
-
-/** A short fingerprint of a record, so that a declaration remembers what it sent without keeping copies. */
-export function fingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return `${text.length}-${(hash >>> 0).toString(16)}`;
-}
 
 /**
  * Sends an incident declaration: the booking record, the damage report and

@@ -47,11 +47,16 @@ describe('ProgressiveTaskExecutionService', () => {
     vi.useRealTimers();
   });
 
-  /** A fresh list of steps, as a screen builds it for each run. */
-  const steps = (orders: number[], { failAt = -1, kind = 'state', ms = 0 } = {}): ProgressStep[] =>
+  /**
+   * A fresh list of steps, as a screen builds it for each run: each step
+   * stands for one record (`key`) and sends `content` (v1 unless `changed`
+   * says otherwise); `keyed: false` gives steps with neither.
+   */
+  const steps = (orders: number[], { failAt = -1, kind = 'state', ms = 0, keyed = true, changed = {} as Record<number, string> } = {}): ProgressStep[] =>
     orders.map((order) => ({
       order,
       description: `${kind} ${order}`,
+      ...(keyed ? { key: `${kind}:${order}`, content: changed[order] ?? 'v1' } : {}),
       execute: async () => {
         if (ms) await new Promise((r) => setTimeout(r, ms));
         ran.push(order);
@@ -72,13 +77,13 @@ describe('ProgressiveTaskExecutionService', () => {
   });
 
   it.each([
-    { name: 'the same list after a failure at 3', failAt: 3, next: 'same', ran: [2, 3, 4], first: 2 },
-    { name: 'the same list on the same screen with another query after a failure at 3', failAt: 3, next: 'query', ran: [2, 3, 4], first: 2 },
-    { name: 'the same list after a failure at 1', failAt: 1, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
+    { name: 'the same list after a failure at 3', failAt: 3, next: 'same', ran: [3, 4], first: 3 },
+    { name: 'the same list on another screen address after a failure at 3', failAt: 3, next: 'query', ran: [3, 4], first: 3 },
     { name: 'the same list after a failure at 0', failAt: 0, next: 'same', ran: [0, 1, 2, 3, 4], first: 0 },
+    // A retaken picture before the resume point goes again, alone; the unchanged ones before it do not.
+    { name: 'a list whose step 1 changed after a failure at 3', failAt: 3, next: 'changed', ran: [1, 3, 4], first: 1 },
+    { name: 'a list whose failed step changed', failAt: 3, next: 'failed changed', ran: [3, 4], first: 3 },
     { name: 'another upload after a failure at 3', failAt: 3, next: 'other', ran: [0, 1, 2, 3, 4], first: 0 },
-    // The pre-trip and post-trip interior uploads have the very same step texts.
-    { name: 'the same steps on another screen after a failure at 3', failAt: 3, next: 'screen', ran: [0, 1, 2, 3, 4], first: 0 },
     { name: 'the same list after reset', failAt: 3, next: 'reset', ran: [0, 1, 2, 3, 4], first: 0 },
   ])('resumes $name from step $first', async ({ failAt, next, ran: expected, first }) => {
     expect(await run(steps([0, 1, 2, 3, 4], { failAt }), () => true)).toBe(false);
@@ -86,15 +91,29 @@ describe('ProgressiveTaskExecutionService', () => {
     ran = [];
     shown = [];
     if (next === 'reset') runner.reset();
-    if (next === 'screen') router.url = POST_TRIP;
-    if (next === 'query') router.url = `${PRE_TRIP}?canGoBack=true`;
-    expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state' }))).toBe(true);
+    if (next === 'query') router.url = `${POST_TRIP}?canGoBack=true`;
+    const changed: Record<number, string> = next === 'changed' ? { 1: 'v2' } : next === 'failed changed' ? { 3: 'v2' } : {};
+    expect(await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state', changed }))).toBe(true);
     expect(ran).toEqual(expected);
     expect(shown[0].job).toBe(first);
-    // Completed: the resume point is gone and the same list runs whole again.
+    // Completed: coming back to the same list sends nothing again; a changed step goes alone.
     ran = [];
-    await run(steps([0, 1, 2, 3, 4]));
-    expect(ran).toEqual([0, 1, 2, 3, 4]);
+    await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state', changed }));
+    expect(ran).toEqual([]);
+    await run(steps([0, 1, 2, 3, 4], { kind: next === 'other' ? 'damage' : 'state', changed: { ...changed, 4: 'v3' } }));
+    expect(ran).toEqual([4]);
+  });
+
+  it('runs every step without a key at each run, and notes a step marked done by its caller', async () => {
+    await run(steps([0, 1, 2], { keyed: false, failAt: 1 }), () => true);
+    ran = [];
+    await run(steps([0, 1, 2], { keyed: false }));
+    expect(ran).toEqual([0, 1, 2]);
+    const queued = steps([0, 1, 2]);
+    runner.markDone(queued[1]);
+    ran = [];
+    await run(queued);
+    expect(ran).toEqual([0, 2]);
   });
 
   it.each([
@@ -199,6 +218,6 @@ describe('ProgressiveTaskExecutionService', () => {
     expect(modalCtrl.create).not.toHaveBeenCalled();
     ran = [];
     await run(steps([0, 1, 2, 3]));
-    expect(ran).toEqual([2, 3]);
+    expect(ran).toEqual([3]);
   });
 });

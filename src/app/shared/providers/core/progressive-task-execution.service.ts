@@ -19,21 +19,12 @@ type Handler = () => unknown;
 export type ProgressErrorHandler = (error: unknown) => unknown;
 
 /**
- * Identifies an upload: the screen that runs it and its list of steps. The
- * same upload built afresh on the same screen has the same key; uploads of
- * other screens may have identical step texts (the pre-trip and post-trip
- * interior uploads do), so the screen's address is part of the key.
- */
-function keyOf(screen: string, steps: ProgressStep[]): string {
-  return JSON.stringify([screen, steps.map((s) => [s.order, s.description])]);
-}
-
-/**
  * Runs an upload made of ordered steps under a progress dialog. When a step
- * fails the run stops and the runner remembers where; running the same list
- * again on the same screen starts one step before the failed one. Any other
- * upload starts from its first step, so one upload's failure never makes
- * another skip steps.
+ * fails the run stops there. The runner remembers what went through by
+ * content, not by position: a step whose key went through with the same
+ * content is passed over in any later run (the resume point after a
+ * failure, a screen entered again, the back button), and a step whose
+ * content changed since (a retaken picture, an edited comment) runs again.
  *
  * On failure the runner closes its own progress dialog, by instance, once
  * the caller's error handler has run; a handler need not close it.
@@ -45,20 +36,23 @@ export class ProgressiveTaskExecutionService {
   private readonly translator = inject(ErrorTranslatorService);
   private readonly router = inject(Router);
 
-  /** The step that started last in a run that has not completed. */
-  private current: ProgressStep | null = null;
-  /** The list `current` belongs to. */
-  private currentKey: string | null = null;
+  /** Per step key, the content that went through (sent, or handed to the offline queue). */
+  private readonly done = new Map<string, string | undefined>();
   readonly progress = new Subject<ProgressData>();
 
-  /** Order of the first step to run when the same list runs again. */
-  get last(): number {
-    return this.current ? Math.max(this.current.order - 1, 0) : 0;
+  /** True when the step's key went through with this very content. */
+  isDone(step: ProgressStep): boolean {
+    return step.key !== undefined && this.done.has(step.key) && this.done.get(step.key) === step.content;
   }
 
+  /** Notes a step as gone through (e.g. put in the offline queue by its caller). */
+  markDone(step: ProgressStep): void {
+    if (step.key !== undefined) this.done.set(step.key, step.content);
+  }
+
+  /** Forgets what went through: every step runs again. */
   reset(): void {
-    this.current = null;
-    this.currentKey = null;
+    this.done.clear();
   }
 
   async execute(
@@ -127,10 +121,7 @@ export class ProgressiveTaskExecutionService {
     opened: (dialog: HTMLIonModalElement) => void,
   ): Promise<void> {
     steps.sort((a, b) => a.order - b.order);
-    // The screen's path only: coming back from the camera may drop its query.
-    const key = keyOf(this.router.url.split(/[?#]/)[0], steps);
-    const from = this.currentKey === key ? this.last : 0;
-    const kept = steps.filter((s) => s.order >= from);
+    const kept = steps.filter((s) => !this.isDone(s));
 
     const dialog = await modalCtrl.create({
       component: ProgressBarComponent,
@@ -145,8 +136,6 @@ export class ProgressiveTaskExecutionService {
     await dialog.present();
 
     for (const step of kept) {
-      this.current = step;
-      this.currentKey = key;
       this.progress.next({ job: step.order, text: step.description });
       try {
         await step.execute();
@@ -154,8 +143,8 @@ export class ProgressiveTaskExecutionService {
         console.error('Error in progress step', e);
         throw e;
       }
+      this.markDone(step);
     }
     if (stepsCompletionHanlder) await stepsCompletionHanlder();
-    this.reset();
   }
 }

@@ -64,8 +64,16 @@ export class RefreshStateService {
     return this.current(provider) !== undefined;
   }
 
-  /** The outcome of the provider's refresh, started now unless one of this session is running. */
-  refresh(provider: string): Promise<TokenRecord> {
+  /**
+   * The outcome of the provider's refresh, started now unless one of this
+   * session is running. With `requestSession` (the session the failed
+   * request was sent in), a request of a session that has ended fails with
+   * `SessionExpiredError` instead: it never gets the next user's token.
+   */
+  refresh(provider: string, requestSession?: number): Promise<TokenRecord> {
+    if (requestSession !== undefined && !this.tokens.isCurrentSession(requestSession)) {
+      return Promise.reject(new SessionExpiredError(`A request of an ended session met a 401 (provider ${provider})`));
+    }
     const running = this.current(provider);
     if (running) return running.outcome;
     const session = this.tokens.currentSession;

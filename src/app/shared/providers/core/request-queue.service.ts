@@ -5,6 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { environment } from '../../../../environments/environment';
 import { OFFLINE_REPLAY, OfflineRequest, wasQueued } from '../../model/offline-request';
+import { awaitedReportOf, reportOf } from '../../model/record-order';
 import { readClaims } from '../../utils/jwt-claims';
 import { tokenProviderOf } from '../../utils/request-address';
 import { BookingService } from './booking.service';
@@ -54,6 +55,8 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  * a time, so a record queued while a replay runs is never overwritten, and a
  * replay writes its progress after each record: an interrupted replay neither
  * re-sends what already succeeded nor forgets the attempts it counted.
+ * A replay keeps report order: a picture waits while its report waits
+ * ahead of it; records of other uploads go on.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestQueueService {
@@ -68,15 +71,42 @@ export class RequestQueueService {
   /** Each record once it is stored in the queue. */
   readonly enqueued = new Subject<OfflineRequest>();
 
-  /** Appends a record, owned by whoever is signed in now; done once stored. */
+  /** Appends a record, owned by its `owner`, else by whoever is signed in now; done once stored. */
   async enqueue(request: OfflineRequest): Promise<void> {
-    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
-    if (record.owner === undefined) {
-      const owner = await this.currentOwner();
-      if (owner !== undefined) record.owner = owner;
-    }
+    const record = await this.stored(request);
     await this.change((queue) => [...queue, record]);
     this.enqueued.next(record);
+  }
+
+  /**
+   * Puts `record` in the place of the queued record `id`, so that a changed
+   * upload goes in its turn with its latest content; false (nothing changed)
+   * when `id` is no longer queued. The new record has its own id: a replay
+   * that is sending the old one never drops the new one.
+   */
+  async replace(id: string, request: OfflineRequest): Promise<boolean> {
+    const record = await this.stored(request);
+    let replaced = false;
+    await this.change((queue) =>
+      queue.map((r) => {
+        if (r.id !== id) return r;
+        replaced = true;
+        return record;
+      }),
+    );
+    if (replaced) this.enqueued.next(record);
+    return replaced;
+  }
+
+  /** True while the report that this upload must follow waits in the queue. */
+  async holdsReportOf(url: string, body: unknown): Promise<boolean> {
+    const awaited = awaitedReportOf(url, body);
+    return awaited !== null && (await this.read()).some((r) => reportOf(r.url, r.body) === awaited);
+  }
+
+  /** `sub` of the signed-in user's "internal" token, the owner of what is queued now. */
+  ownerNow(): Promise<string | undefined> {
+    return this.currentOwner();
   }
 
   async isEmpty(): Promise<boolean> {
@@ -112,6 +142,9 @@ export class RequestQueueService {
     const held = new Set<string>();
     // Only the records present now; those queued meanwhile wait for the next replay.
     for (const record of await this.read()) {
+      // A record replaced or removed meanwhile is not sent; one whose report
+      // still waits ahead of it (failed, held, another user's) waits too.
+      if (!(await this.mayGo(record))) continue;
       const owner = await this.currentOwner();
       if (record.owner !== undefined && record.owner !== owner) continue;
       const provider = tokenProviderOf(record.url) ?? '';
@@ -203,6 +236,25 @@ export class RequestQueueService {
     if (isSessionLost(error) || isRefreshUnavailable(error)) return 'session';
     if (error instanceof HttpErrorResponse && error.status === 0) return 'stop';
     return 'record';
+  }
+
+  /** A record as the queue keeps it: without its bearer, with its owner (whoever is signed in when it names none). */
+  private async stored(request: OfflineRequest): Promise<OfflineRequest> {
+    const record: OfflineRequest = { ...request, headers: withoutAuthorization(request.headers) };
+    if (record.owner === undefined) {
+      const owner = await this.currentOwner();
+      if (owner !== undefined) record.owner = owner;
+    }
+    return record;
+  }
+
+  /** The record is still queued and no report it must follow is queued ahead of it. */
+  private async mayGo(record: OfflineRequest): Promise<boolean> {
+    const queue = await this.read();
+    const at = queue.findIndex((r) => r.id === record.id);
+    if (at < 0) return false;
+    const awaited = awaitedReportOf(record.url, record.body);
+    return awaited === null || !queue.slice(0, at).some((r) => reportOf(r.url, r.body) === awaited);
   }
 
   private async currentOwner(): Promise<string | undefined> {

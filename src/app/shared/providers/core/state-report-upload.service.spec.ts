@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { retryInterceptor } from '../../interceptors/retry.interceptor';
@@ -75,7 +76,16 @@ describe('StateReportUploadService', () => {
       providers: [
         provideHttpClient(withInterceptors([retryInterceptor])),
         provideHttpClientTesting(),
-        { provide: RequestQueueService, useValue: { enqueue: async (r: OfflineRequest) => void queued.push(r) } },
+        {
+          provide: RequestQueueService,
+          useValue: {
+            enqueue: async (r: OfflineRequest) => void queued.push(r),
+            ownerNow: async () => undefined,
+            replace: async () => false,
+            holdsReportOf: async () => false,
+            enqueued: new Subject<OfflineRequest>(),
+          },
+        },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
         { provide: AlertService, useValue: createAlertMock({ shown: alerts }) },
         {
@@ -255,6 +265,24 @@ describe('StateReportUploadService', () => {
     );
   });
 
+  it.each([
+    { name: 'a declaration (vehicle fallback) is built with the plate ""', options: { ...AFTER, vehicleFallback: true }, plate: '' },
+    { name: 'a state report is refused', options: AFTER, plate: null },
+  ])('a booking whose van has no known plate: $name', async ({ options, plate }) => {
+    const noPlate: BookingContext = {
+      booking: { ...CONTEXT.booking, vehicle: { licencePlate: '' } },
+      scheduledBooking: { booking: CONTEXT.scheduledBooking!.booking },
+    };
+    const built = await service.buildSteps(noPlate, [{ kind: 'booking' }], options);
+    if (plate === null) {
+      expect(built).toBeNull();
+      return;
+    }
+    expect(alerts).toEqual([]);
+    await built!.steps[0].enqueue();
+    expect(queued[0].body).toMatchObject({ id: 'SB-42', vehicleRegistrationNumber: '' });
+  });
+
   describe('running', () => {
     const REPORT = '/internal/reports/state';
     const parts: UploadPart[] = [
@@ -337,11 +365,15 @@ describe('StateReportUploadService', () => {
       expect(queued).toEqual([]);
     });
 
-    it('the same upload run again resumes before the failed step; fromFirstStep sends everything', async () => {
+    it('the same upload run again resumes at the failed step, sending nothing twice; fromFirstStep sends everything', async () => {
       const first = await drive(start(BEFORE), (p, n) => (p === '/internal/pictures/state' && n === 1 ? 400 : 201));
       expect(first.result).toBe(false);
       const again = await drive(start(BEFORE), () => 201);
-      expect(again.order).toEqual([REPORT, '/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state']);
+      expect(again.order).toEqual(['/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state']);
+      // Everything went through: a third run sends nothing and opens no dialog.
+      progressDialog.present.mockClear();
+      expect(await drive(start(BEFORE), () => 201)).toEqual({ result: true, order: [] });
+      expect(progressDialog.present).not.toHaveBeenCalled();
 
       await drive(start(BEFORE), (p, n) => (p === '/internal/pictures/state' && n <= 3 ? 400 : 201));
       const fresh = await drive(start({ ...BEFORE, fromFirstStep: true }), () => 201);

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
-import { wasQueued } from '../../model/offline-request';
+import { OfflineRequest, wasQueued } from '../../model/offline-request';
 import { ModalController } from '../../ionic/overlay-controllers';
 import { BookingContext, Identifier, ReportType } from '../../model/booking';
 import { DamageReportDTO } from '../../model/booking-dto';
@@ -16,6 +16,7 @@ import {
   createInteriorPictureDTO,
   createStateReportDTO,
 } from '../../utils/booking-utils';
+import { fingerprint } from '../../utils/fingerprint';
 import { readClaims } from '../../utils/jwt-claims';
 import { ApiService } from '../api/api.service';
 import { CreateBookingService } from '../api/create-booking.service';
@@ -68,7 +69,10 @@ export interface UploadOptions {
   failureKey?: string;
   /** A token whose claims cannot be read refuses the upload (else they count as empty). */
   requireClaims?: boolean;
-  /** Without a fleet vehicle the booking record names the booking's own van (else the upload is refused). */
+  /**
+   * Without a fleet vehicle the booking record names the booking's own van,
+   * its plate "" when none is known (else the upload is refused).
+   */
   vehicleFallback?: boolean;
   /**
    * The screen goes on after a failed upload (the trip starts or ends all
@@ -76,13 +80,18 @@ export interface UploadOptions {
    * order, so the whole report reaches the backend later.
    */
   queueUnsentOnFailure?: boolean;
-  /** Start at the first step whatever failed before (the runner's resume point is cleared). */
+  /**
+   * Every step given runs, whatever went through before: the caller keeps
+   * track of what it has sent (the incident declaration does, per report).
+   */
   fromFirstStep?: boolean;
 }
 
 /** One upload step; `enqueue` puts its request in the offline queue instead of sending it. */
 export interface UploadStep extends ProgressStep {
   enqueue: () => Promise<void>;
+  /** The step's request as the offline queue keeps it, owned by whoever made the upload. */
+  request?: () => OfflineRequest;
 }
 
 /** The steps of one upload and the context they were built from. */
@@ -127,6 +136,8 @@ export class StateReportUploadService {
   private readonly queue = inject(RequestQueueService);
   private readonly modals = inject(ModalController);
   private readonly logging = inject(LoggingService);
+  /** Per step key, the id of the queued record that holds its latest version. */
+  private readonly queuedCopies = new Map<string, string>();
 
   /** Where each kind of record goes: the sending operation, its backend operation (for the queue) and its step text. */
   private readonly senders = {
@@ -189,16 +200,21 @@ export class StateReportUploadService {
    * lost session leads to login). The runner closes its own dialog.
    */
   async run(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
-    if (options.fromFirstStep) this.progress.reset();
+    const keyed = !options.fromFirstStep;
+    const own = upload.steps.map((step) => (keyed ? step : { ...step, key: undefined, content: undefined }));
+    // Everything already went through: the screen leads on without a dialog.
+    if (own.length > 0 && own.every((step) => this.progress.isDone(step))) return true;
     const attempted: UploadStep[] = [];
     const outcome: { failed: { step: UploadStep; error: unknown } | null } = { failed: null };
-    const watched: ProgressStep[] = upload.steps.map((step) => ({
+    const watched: ProgressStep[] = own.map((step) => ({
       order: step.order,
       description: step.description,
+      key: step.key,
+      content: step.content,
       execute: async () => {
         attempted.push(step);
         try {
-          return await step.execute();
+          return await this.send(step);
         } catch (error) {
           outcome.failed = { step, error };
           throw error;
@@ -221,14 +237,47 @@ export class StateReportUploadService {
       },
       null,
     );
-    if (!done && options.queueUnsentOnFailure) await this.queueUnsent(upload.steps, attempted, outcome.failed);
+    if (!done && options.queueUnsentOnFailure) await this.queueUnsent(own, attempted, outcome.failed);
     return done;
+  }
+
+  /**
+   * Sends one step, or leaves it to the offline queue: a changed record
+   * whose earlier version still waits there takes that version's place, and
+   * a picture whose report waits there is queued behind it. A record the
+   * request chain queued (offline, or after its retries) belongs to the
+   * queue from then on, like the others.
+   */
+  private async send(step: UploadStep): Promise<unknown> {
+    const request = step.request?.();
+    if (!request || step.key === undefined) return step.execute();
+    if (await this.replaceQueued(step.key, request)) return null;
+    if (await this.queue.holdsReportOf(request.url, request.body)) {
+      await this.queue.enqueue(request);
+      this.queuedCopies.set(step.key, request.id);
+      return null;
+    }
+    const body = JSON.stringify(request.body);
+    const key = step.key;
+    const watch = this.queue.enqueued.subscribe((record) => {
+      if (record.url === request.url && JSON.stringify(record.body) === body) this.queuedCopies.set(key, record.id);
+    });
+    try {
+      return await step.execute();
+    } catch (error) {
+      // Safe in the queue: the step has gone through as far as this upload goes.
+      if (wasQueued(error)) this.progress.markDone(step);
+      throw error;
+    } finally {
+      watch.unsubscribe();
+    }
   }
 
   /**
    * Queues, in order, what a failed run did not send: every step after the
    * failed one, and the failed one itself unless the request chain has
-   * queued it already or the backend refused it.
+   * queued it already or the backend refused it. A queued step belongs to
+   * the queue: no later run sends it again.
    */
   private async queueUnsent(
     steps: readonly UploadStep[],
@@ -244,14 +293,32 @@ export class StateReportUploadService {
     } else {
       unsent = ordered.filter((s) => !attempted.includes(s));
     }
+    unsent = unsent.filter((s) => !this.progress.isDone(s));
     for (const step of unsent) {
       try {
-        await step.enqueue();
+        const request = step.request?.();
+        if (request && step.key !== undefined) {
+          if (!(await this.replaceQueued(step.key, request))) {
+            await this.queue.enqueue(request);
+            this.queuedCopies.set(step.key, request.id);
+          }
+        } else {
+          await step.enqueue();
+        }
+        this.progress.markDone(step);
       } catch (error) {
         this.logging.fatal(error, LOG_TAG, true, `MESSAGE: could not queue "${step.description}"`);
       }
     }
     if (unsent.length) this.logging.warn(`Queued ${unsent.length} upload steps not sent`, LOG_TAG, true);
+  }
+
+  /** Puts `request` in the place of the step's earlier version while that waits in the queue; false when none waits. */
+  private async replaceQueued(key: string, request: OfflineRequest): Promise<boolean> {
+    const earlier = this.queuedCopies.get(key);
+    if (earlier === undefined || !(await this.queue.replace(earlier, request))) return false;
+    this.queuedCopies.set(key, request.id);
+    return true;
   }
 
   private async createSteps(context: BookingContext, parts: readonly UploadPart[], options: UploadOptions): Promise<UploadStep[]> {
@@ -263,44 +330,73 @@ export class StateReportUploadService {
     const bookingId = reportBookingId(context);
     if (bookingId === null) throw new CannotBuild('no booking id');
 
+    // The user who makes the upload owns what of it is queued, however long it takes.
+    const owner = await this.queue.ownerNow();
     const steps: UploadStep[] = [];
-    const add = <K extends keyof StateReportUploadService['senders']>(kind: K, record: object, params?: Record<string, unknown>) => {
+    /**
+     * `what` names the record within its report (one key per picture
+     * angle); `sent` is what counts as its content (without the dates the
+     * builders take from the clock, which change at every build).
+     */
+    const add = <K extends keyof StateReportUploadService['senders']>(
+      kind: K,
+      record: object,
+      what: string,
+      sent: object,
+      params?: Record<string, unknown>,
+    ) => {
       const sender = this.senders[kind];
       const api = sender.api as ApiService<unknown, unknown>;
+      const request = (): OfflineRequest => ({ ...api.queuedRequest(record), ...(owner !== undefined ? { owner } : {}) });
       steps.push({
         order: steps.length,
         description: this.i18n.getString(sender.text, params),
+        key: JSON.stringify([owner ?? '', options.reportType, bookingId, what]),
+        content: fingerprint(JSON.stringify(sent)),
         execute: () => sender.send(record as never),
-        enqueue: () => this.queue.enqueue(api.queuedRequest(record)),
+        request,
+        enqueue: () => this.queue.enqueue(request()),
       });
     };
+    const withoutClockDate = <T extends { creationDate?: string }>(record: T, own: string | undefined): object =>
+      own ? record : { ...record, creationDate: undefined };
 
     for (const part of parts) {
       switch (part.kind) {
-        case 'booking':
-          add('booking', await this.bookingRecord(context, options));
+        case 'booking': {
+          const record = await this.bookingRecord(context, options);
+          add('booking', record, 'booking', record);
           break;
-        case 'state-report':
-          add('state-report', createStateReportDTO(bookingId, options.reportType, part.incomplete, part.comment ?? ''));
+        }
+        case 'state-report': {
+          const record = createStateReportDTO(bookingId, options.reportType, part.incomplete, part.comment ?? '');
+          add('state-report', record, 'state-report', withoutClockDate(record, undefined));
           break;
-        case 'damage-report':
-          add('damage-report', part.build(bookingId));
+        }
+        case 'damage-report': {
+          const record = part.build(bookingId);
+          add('damage-report', record, `damage-report:${record.reportId ?? ''}`, record);
           break;
+        }
         case 'pictures': {
           const pictures = uploadablePictures(part.pictures);
           const build = { exterior: createExteriorPictureDTO, interior: createInteriorPictureDTO, additional: createAdditionalPictureDTO }[part.of];
-          pictures.forEach((picture, i) => add(part.of, build(bookingId, options.reportType, picture), { index: i + 1, total: pictures.length }));
+          pictures.forEach((picture, i) => {
+            const record = build(bookingId, options.reportType, picture);
+            add(part.of, record, `${part.of}:${picture.angle}`, withoutClockDate(record, picture.creationDate), { index: i + 1, total: pictures.length });
+          });
           break;
         }
         case 'damage-pictures': {
           const pictures = uploadablePictures(part.pictures);
           const at = new Date().toISOString();
-          pictures.forEach((picture, i) =>
-            add('damage-picture', createDamageReportPictureDTO(bookingId, part.reportId, { ...picture, creationDate: picture.creationDate ?? at }), {
+          pictures.forEach((picture, i) => {
+            const record = createDamageReportPictureDTO(bookingId, part.reportId, { ...picture, creationDate: picture.creationDate ?? at });
+            add('damage-picture', record, `damage-picture:${part.reportId}:${picture.angle}`, withoutClockDate(record, picture.creationDate), {
               index: i + 1,
               total: pictures.length,
-            }),
-          );
+            });
+          });
           break;
         }
       }
@@ -320,7 +416,8 @@ export class StateReportUploadService {
       vehicle = { id: 0, plate: booking.vehicle?.licencePlate ?? '', model: '' };
     }
     try {
-      return createBookingDTO(claims ?? {}, booking, context.scheduledBooking?.booking, vehicle, false);
+      // A declaration goes even for a booking whose van has no known plate.
+      return createBookingDTO(claims ?? {}, booking, context.scheduledBooking?.booking, vehicle, false, !options.vehicleFallback);
     } catch (error) {
       // A booking without its cities or any plate.
       throw new CannotBuild(error instanceof Error ? error.message : String(error));

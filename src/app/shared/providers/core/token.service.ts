@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { UnauthorizedError } from '../../error/errors';
+import { RequestSession } from '../../model/request-session';
 import { AccessTokenClaims, Credentials, TokenRecord } from '../../model/token.model';
 import { readClaims } from '../../utils/jwt-claims';
 import { AuthenticateService } from '../api/authenticate.service';
@@ -33,6 +34,12 @@ export class TokenService {
    * that lands after a logout cannot sign the user in again.
    */
   private session = 0;
+  /**
+   * Set by a sign-out before it removes anything, until the keys are gone:
+   * meanwhile no token is read and no refresh is stored, so a 401 landing
+   * while the keys are being removed cannot sign the user back in.
+   */
+  private ended = false;
   /** Token writes and removals, one at a time: a logout never interleaves with a store. */
   private writes: Promise<unknown> = Promise.resolve();
 
@@ -42,6 +49,7 @@ export class TokenService {
    * that provider" and never have to guard the call.
    */
   async getAccessToken(provider: string): Promise<string | null> {
+    if (this.ended) return null;
     try {
       return (await this.storage.getSecure(`${provider}_access_token`)).value ?? null;
     } catch {
@@ -50,7 +58,25 @@ export class TokenService {
   }
 
   async getRefreshToken(provider: string): Promise<string | null> {
+    if (this.ended) return null;
     return (await this.storage.getSecure(`${provider}_refresh_token`)).value;
+  }
+
+  /**
+   * The session a request is sent in: read before the token it carries, so
+   * that a request whose token may belong to an earlier session is never
+   * counted as one of the session now in place. `owner` is the signed-in
+   * user (`sub` of the "internal" token), when known.
+   */
+  async requestSession(): Promise<RequestSession> {
+    const id = this.session;
+    const owner = readClaims(await this.getAccessToken('internal'))?.sub;
+    return owner ? { id, owner } : { id };
+  }
+
+  /** True while `session` is the session in place and it has not been signed out of. */
+  isCurrentSession(session: number): boolean {
+    return !this.ended && session === this.session;
   }
 
   async authenticated(): Promise<boolean> {
@@ -69,6 +95,7 @@ export class TokenService {
       : await this.authenticateService.authenticate(credentials);
     const records = this.checkTokens(answer);
     this.session++;
+    this.ended = false;
     for (const record of records) await this.setToken(record);
     // Records of other providers alone do not sign anybody in, nor does a
     // token left from an earlier session.
@@ -113,7 +140,7 @@ export class TokenService {
    */
   storeRefreshed(provider: string, token: TokenRecord, session: number): Promise<boolean> {
     return this.serialised(async () => {
-      if (session !== this.session) return false;
+      if (!this.isCurrentSession(session)) return false;
       await this.write({ ...token, token_provider: provider });
       return true;
     });
@@ -135,12 +162,20 @@ export class TokenService {
 
   /** Removes the tokens of every provider; other protected entries stay. */
   logout(): Promise<void> {
-    // Raised before waiting for writes under way: a refresh that lands from now on is dropped.
+    // Marked before waiting for writes under way: from now on no token is
+    // read and a refresh that lands is dropped.
+    this.ended = true;
     this.session++;
     return this.serialised(async () => {
       const { keys } = await this.storage.getAllSecureKeys();
-      for (const key of keys) {
-        if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
+      try {
+        for (const key of keys) {
+          if (TOKEN_KEY_SUFFIXES.some((suffix) => key.endsWith(suffix))) await this.storage.removeSecure(key);
+        }
+      } finally {
+        // Nothing of the ended session is left to read; a refresh of it can
+        // no longer be stored either, its session count being an old one.
+        this.ended = false;
       }
       this.tokensChanged$.next();
     });
