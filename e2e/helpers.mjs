@@ -49,3 +49,15 @@ export const preference = (page, key) => page.evaluate((k) => window.__kestrava.
 
 /** The records of the offline queue, oldest first. */
 export const queued = async (page) => (await stored(page, 'offline_requests')) ?? [];
+
+/**
+ * Lets the controls kit listen to the hardware back button in a browser, as
+ * it does inside the phone app (before the app loads).
+ */
+export const withHardwareBack = (page) =>
+  page.addInitScript(() => {
+    window.Ionic = { ...window.Ionic, config: { ...window.Ionic?.config, hardwareBackButton: true } };
+  });
+
+/** One press of the phone's back button, delivered as Capacitor delivers it: a "backbutton" event on the document. */
+export const pressBack = (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -160,7 +160,7 @@ describe('JourneyPage', () => {
     expect(page.booking.reference).toBe('kept');
     expect(incidents.returnFromCamera).toHaveBeenCalledWith(page, undefined);
     await page.onRefresh();
-    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr');
+    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr', expect.any(Function));
   });
 
   it('the incident tile opens the dialog for this screen; the camera hands its pictures back to it', async () => {

@@ -95,7 +95,7 @@ describe('LoginPage', () => {
           provide: TaskExecutionService,
           useValue: createTaskRunnerMock({ started: (message) => events.push(`task ${message}`), unhandled: (e) => runnerAlert.push(String(e)) }),
         },
-        { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`) } },
+        { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`), dropQueued: () => undefined } },
         {
           provide: NetworkMonitorService,
           useValue: { stop: step('monitor stop'), start: () => events.push('monitor start'), initialize: step('monitor initialize') },

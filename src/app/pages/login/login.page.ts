@@ -19,6 +19,7 @@ import { environment } from '../../../environments/environment';
 import { BLE } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
 import { CheckboxAccessor, TextFieldAccessor } from '../../shared/ionic/form-controls';
+import { dismissAllOverlays } from '../../shared/ionic/presented-overlays';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -172,6 +173,7 @@ export class LoginPage {
     this.password = '';
     this.passwordType = 'password';
     const steps: [string, () => unknown][] = [
+      ['close what is open over the screens', () => this.closeOverlays()],
       ['stop the network monitor', () => this.network.stop()],
       ['sign out', () => this.tokens.logout()],
       ['read the device information', () => this.metadata.initialize()],
@@ -258,7 +260,9 @@ export class LoginPage {
 
   private async signIn(email: string, password: string, lang: string): Promise<boolean> {
     await this.tokens.authenticate(email, password, lang);
-    return this.router.navigateByUrl(JOURNEYS_URL).catch(() => false);
+    // The list takes the sign-in screen's place in the history: going back
+    // from it never reaches the sign-in screen, whose entry signs out.
+    return this.router.navigateByUrl(JOURNEYS_URL, { replaceUrl: true }).catch(() => false);
   }
 
   private async onLoginError(error: unknown): Promise<boolean> {
@@ -272,6 +276,15 @@ export class LoginPage {
       return true;
     }
     return false;
+  }
+
+  /**
+   * A lost session leads here from wherever the customer was: nothing of the
+   * previous screens (a filled form, a question, a wait) stays over this one.
+   */
+  private async closeOverlays(): Promise<void> {
+    this.alert.dropQueued();
+    await dismissAllOverlays(document);
   }
 
   private setEntryTabs(): void {

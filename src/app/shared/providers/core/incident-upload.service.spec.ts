@@ -91,7 +91,11 @@ describe('IncidentUploadService', () => {
   /** Status to answer for a path, consumed per request (absent: 200). */
   let failures: Record<string, number[]>;
   const load = vi.fn(async () => found);
-  const modals = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true) })), dismiss: vi.fn(), getTop: vi.fn() };
+  const modals = {
+    create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) })),
+    dismiss: vi.fn(),
+    getTop: vi.fn(),
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -112,7 +116,7 @@ describe('IncidentUploadService', () => {
         { provide: BookingContextService, useValue: { load } },
         { provide: NetworkMonitorService, useValue: { isConnected: async () => online } },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
-        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message), holdWhile: () => undefined } },
         { provide: I18nService, useValue: { getString: (key: string, p?: { index: number; total: number }) => (p ? `${key} ${p.index}/${p.total}` : key) } },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `runner ${e.status}` } },
         { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
