@@ -153,6 +153,9 @@ test('during the post-trip exterior upload back does nothing; the lock dialog op
   await signIn(page, appUrl);
   // Only slowed: each exterior picture still reaches the stand-in.
   await standIn.script({ method: 'POST', path: '/mobile/v3/internal/pictures/state', pass: true, delayMs: 300, times: 8 });
+  // The interior screen beneath, as the customer came: back would lead there.
+  await navigateByUrl(page, `${POST_TRIP.replace('AB-123-CD', 'AB123CD')}/interior`);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery`).waitFor();
   await validateChecklist(page, await readyExterior(page, `${POST_TRIP}/exterior`));
   await watchOverlays(page);
   await page.locator('ion-modal.progress-dialog').waitFor();
@@ -162,6 +165,7 @@ test('during the post-trip exterior upload back does nothing; the lock dialog op
   }
   assert.equal(path(page), `${POST_TRIP}/exterior`, 'the screen stays');
   assert.equal(await shown(page, 'ion-modal.progress-dialog'), 1, 'the upload goes on');
+  await shot(page, 'back-during-upload.png');
   await page.locator(LOCK_DIALOG).waitFor({ timeout: 15000 });
   assert.equal(await shown(page, 'ion-modal.progress-dialog, ion-loading'), 0, 'the lock dialog alone');
   const seen = await overlaysSeen(page);

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, InjectionToken, Injector, NgZone } from '@angular/core';
+import { DestroyRef, inject, Injectable, InjectionToken, Injector, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -57,10 +57,12 @@ export class HardwareBackService {
   private readonly leaveApp = inject(LEAVE_APP);
   private started = false;
 
+  private readonly destroyRef = inject(DestroyRef);
+
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.doc.addEventListener('ionBackButton', (event) => {
+    const listener = (event: Event) => {
       const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
       const overlay = topOverlay(this.doc);
       if (overlay) {
@@ -68,7 +70,9 @@ export class HardwareBackService {
         return;
       }
       detail.register(SCREEN_BACK_PRIORITY, () => this.zone.run(() => this.onScreen()));
-    });
+    };
+    this.doc.addEventListener('ionBackButton', listener);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('ionBackButton', listener));
   }
 
   private async onOverlay(overlay: PresentedOverlay): Promise<void> {
