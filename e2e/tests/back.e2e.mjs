@@ -32,16 +32,15 @@ const doubleTap = (page, selector) =>
   }, selector);
 
 /**
- * Records, from now on, every moment two blocking overlays were up at once
- * (a wait spinner over the progress dialog) and each percentage the progress
- * dialog showed.
+ * Records, from now on, every moment the progress dialog had a wait spinner
+ * or a dialog over it, and each percentage it showed.
  */
 const watchOverlays = (page) =>
   page.evaluate(() => {
     const seen = (window.__overlays = { together: 0, percents: [] });
     const up = (sel) => [...document.querySelectorAll(sel)].some((el) => el.overlayIndex > 0 && !el.classList.contains('overlay-hidden'));
     new MutationObserver(() => {
-      if (up('ion-modal.progress-dialog') && up('ion-loading')) seen.together++;
+      if (up('ion-modal.progress-dialog') && (up('ion-loading') || up('ion-alert'))) seen.together++;
       const percent = document.querySelector('ion-modal.progress-dialog .percent')?.textContent?.trim();
       if (percent && seen.percents.at(-1) !== percent) seen.percents.push(percent);
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -120,8 +119,8 @@ test('with the incident dialog open, back closes the dialog only; the comment ty
   assert.equal(await dialog.locator('section.comment textarea').inputValue(), 'A scratch on the door');
 });
 
-test('the session lost during an incident upload: the sign-in screen, with no dialog left over it', async ({ page, appUrl, standIn }) => {
-  await signIn(page, appUrl);
+/** The incident dialog through its test hook for booking 4201, answered, with a comment and one picture: ready to submit. */
+async function readyIncident(page) {
   await page.evaluate((booking) => {
     window.__host = { booking, incidentContext: { comment: 'Flat tyre' } };
     return window.__kestrava.zone.run(() => window.__kestrava.incidents.open(window.__host));
@@ -131,10 +130,28 @@ test('the session lost during an incident upload: the sign-in screen, with no di
   await dialog.locator('ion-radio[data-value="LOADED"]').click();
   // A picture in the first slot, as the camera leaves it.
   await page.evaluate(() => window.__kestrava.zone.run(() => (window.__host.incidentContext.pictures[0].image = 'AAAA')));
+  await waitFor(async () => (await dialog.locator('.submit-button').getAttribute('aria-disabled')) !== 'true', { message: 'submit enabled' });
+  return dialog;
+}
+
+test('an incident sent: its notice comes once the progress dialog has shown 100 % and closed', async ({ page, appUrl }) => {
+  await signIn(page, appUrl);
+  const dialog = await readyIncident(page);
+  await watchOverlays(page);
+  await dialog.locator('.submit-button').click();
+  await page.locator('ion-alert:not(.overlay-hidden) button').waitFor({ timeout: 15000 });
+  const seen = await overlaysSeen(page);
+  assert.equal(seen.together, 0, 'never the notice over the progress dialog');
+  assert.equal(seen.percents.at(-1), '100%', `the last step done before closing: ${seen.percents}`);
+  assert.equal(await shown(page, 'ion-modal.progress-dialog'), 0);
+});
+
+test('the session lost during an incident upload: the sign-in screen, with no dialog left over it', async ({ page, appUrl, standIn }) => {
+  await signIn(page, appUrl);
+  const dialog = await readyIncident(page);
   // The report is refused and so is every refresh: the session is over.
   await standIn.script({ method: 'POST', path: '/mobile/v3/internal/reports/damage', status: 401, times: 10 });
   await standIn.script({ method: 'POST', path: '/mobile/v3/internal/auth/refresh', status: 401, times: 10 });
-  await waitFor(async () => (await dialog.locator('.submit-button').getAttribute('aria-disabled')) !== 'true', { message: 'submit enabled' });
   await dialog.locator('.submit-button').click();
   const alert = page.locator('ion-alert:not(.overlay-hidden)');
   await alert.locator('button').waitFor({ timeout: 20000 });

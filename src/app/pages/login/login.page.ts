@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, InjectionToken } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, Injectable, InjectionToken } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -73,6 +73,16 @@ export const LOGIN_PLATFORM = new InjectionToken<LoginPlatform>('LOGIN_PLATFORM'
   }),
 });
 
+/**
+ * The e-mail last signed in with, for the app's lifetime: the bookings list
+ * takes the sign-in screen's place, so the screen shown after a sign-out is
+ * a new one, and it starts with that e-mail as the one left on screen did.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastSignIn {
+  email = '';
+}
+
 /** A common address pattern: something, one at sign, a domain with a dot. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -103,6 +113,7 @@ export class LoginPage {
   private readonly network = inject(NetworkMonitorService);
   private readonly logging = inject(LoggingService);
   private readonly platform = inject(LOGIN_PLATFORM);
+  private readonly lastSignIn = inject(LastSignIn);
 
   readonly form = this.fb.nonNullable.group({
     email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
@@ -172,6 +183,7 @@ export class LoginPage {
     // else's. Remember me (on a phone) fills it in again below.
     this.password = '';
     this.passwordType = 'password';
+    if (!this.email) this.email = this.lastSignIn.email;
     const steps: [string, () => unknown][] = [
       ['close what is open over the screens', () => this.closeOverlays()],
       ['stop the network monitor', () => this.network.stop()],
@@ -260,6 +272,7 @@ export class LoginPage {
 
   private async signIn(email: string, password: string, lang: string): Promise<boolean> {
     await this.tokens.authenticate(email, password, lang);
+    this.lastSignIn.email = email;
     // The list takes the sign-in screen's place in the history: going back
     // from it never reaches the sign-in screen, whose entry signs out.
     return this.router.navigateByUrl(JOURNEYS_URL, { replaceUrl: true }).catch(() => false);
