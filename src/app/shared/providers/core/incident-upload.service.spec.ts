@@ -91,11 +91,7 @@ describe('IncidentUploadService', () => {
   /** Status to answer for a path, consumed per request (absent: 200). */
   let failures: Record<string, number[]>;
   const load = vi.fn(async () => found);
-  const modals = {
-    create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) })),
-    dismiss: vi.fn(),
-    getTop: vi.fn(),
-  };
+  const modals = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: vi.fn(async () => true) })), dismiss: vi.fn(), getTop: vi.fn() };
 
   beforeEach(() => {
     vi.useFakeTimers();

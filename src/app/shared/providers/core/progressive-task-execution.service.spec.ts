@@ -18,10 +18,12 @@ describe('ProgressiveTaskExecutionService', () => {
   const dialog = {
     present: vi.fn(async () => void events.push('present')),
     dismiss: vi.fn(async () => void events.push('dismiss')),
-    onDidDismiss: () => new Promise(() => undefined),
   };
   const modalCtrl = { create: vi.fn(async (_options: unknown) => dialog), dismiss: vi.fn() };
-  const alert = { error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')), holdWhile: vi.fn() };
+  const alert = {
+    error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')),
+    holdWhile: vi.fn((_closed: Promise<unknown>) => undefined),
+  };
   const PRE_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/interior';
   const POST_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/post-trip/photos/interior';
   const router = { navigateByUrl: vi.fn(), url: PRE_TRIP };
@@ -132,9 +134,22 @@ describe('ProgressiveTaskExecutionService', () => {
     expect(shownWhenClosed?.job).toBe(orders.length);
   });
 
-  it('holds the dialogs asked for while its progress dialog is up, until it has closed', async () => {
-    await run(steps([0]), () => true);
+  it.each([
+    { name: 'a success', failAt: -1, present: true },
+    { name: 'a failure', failAt: 0, present: true },
+    { name: 'a dialog that cannot be shown', failAt: -1, present: false },
+  ])('holds the dialogs asked for during the run until its dialog has closed: $name', async ({ failAt, present }) => {
+    if (!present) dialog.present.mockRejectedValueOnce(new Error('no overlay'));
+    let released = false;
+    alert.holdWhile.mockImplementationOnce((closed: Promise<unknown>) => void closed.then(() => (released = true)));
+    dialog.dismiss.mockImplementationOnce(async () => {
+      await Promise.resolve();
+      expect(released).toBe(false);
+      events.push('dismiss');
+    });
+    await run(steps([0], { failAt }), () => true);
     expect(alert.holdWhile).toHaveBeenCalledOnce();
+    expect(released).toBe(true);
   });
 
   it.each([

@@ -72,16 +72,23 @@ export class ProgressiveTaskExecutionService {
     completionHandler?: Handler | null,
   ): Promise<boolean> {
     const start = Date.now();
-    const run: { dialog: HTMLIonModalElement | null } = { dialog: null };
+    const run: { dialog: HTMLIonModalElement | null; release: () => void } = { dialog: null, release: () => undefined };
+    const opened = (dialog: HTMLIonModalElement) => {
+      run.dialog = dialog;
+      // Dialogs asked for while the upload runs come up once its dialog has
+      // closed (or could not be shown): one blocking overlay at a time.
+      this.alert.holdWhile(new Promise<void>((resolve) => (run.release = resolve)));
+    };
     let succeeded = false;
     try {
       if (initiationHandler) await initiationHandler();
-      await this.runSteps(modalCtrl, steps, message, stepsCompletionHanlder, (opened) => (run.dialog = opened));
+      await this.runSteps(modalCtrl, steps, message, stepsCompletionHanlder, opened);
       succeeded = true;
-      // One blocking overlay at a time: the dialog shows every step done,
-      // stays its minimum time, and has closed before the screen goes on
-      // (a wait overlay or a result dialog of its own).
+      // The dialog shows every step done, stays its minimum time, and has
+      // closed before the screen goes on (a wait overlay or a result dialog
+      // of its own).
       await this.closeAfterSuccess(run.dialog, steps, start);
+      run.release();
     } catch (e) {
       this.logging.fatal(e, TAG, true);
       // The progress dialog is still on top while the screen's handler runs,
@@ -98,6 +105,7 @@ export class ProgressiveTaskExecutionService {
         this.logging.fatal(handlerError, TAG, true, 'MESSAGE: Error handler failed');
       } finally {
         await run.dialog?.dismiss().catch(() => undefined);
+        run.release();
       }
       if (!handled) {
         await alertFailure(e, this.alert, this.translator, this.router).catch((alertError: unknown) =>
@@ -105,6 +113,7 @@ export class ProgressiveTaskExecutionService {
         );
       }
     } finally {
+      run.release();
       // Whatever happened above, the screen gets its completion call.
       if (completionHandler) {
         try {
@@ -149,8 +158,6 @@ export class ProgressiveTaskExecutionService {
       cssClass: PROGRESS_DIALOG_CLASS,
     });
     opened(dialog);
-    // Dialogs asked for while the upload runs come up once it has closed.
-    this.alert.holdWhile(dialog.onDidDismiss());
     await dialog.present();
 
     for (const step of kept) {

@@ -61,7 +61,7 @@ describe('StateReportUploadService', () => {
   let alerts: string[];
   let token: string | null;
   let http: HttpTestingController;
-  const progressDialog = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => undefined) };
+  const progressDialog = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   // Closing "the top dialog" could close the screen's own dialog beneath: only the runner closes, by instance.
   const modals = { create: async () => progressDialog, dismiss: vi.fn(), getTop: vi.fn() };
   const router = { url: '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/exterior', navigateByUrl: vi.fn() };
