@@ -64,3 +64,15 @@ export async function fastForwardUntilBoxCommand(page, command) {
     { timeout: 10000, interval: 200, message: `${command} to the box` },
   );
 }
+
+/**
+ * Lets the controls kit listen to the hardware back button in a browser, as
+ * it does inside the phone app (before the app loads).
+ */
+export const withHardwareBack = (page) =>
+  page.addInitScript(() => {
+    window.Ionic = { ...window.Ionic, config: { ...window.Ionic?.config, hardwareBackButton: true } };
+  });
+
+/** One press of the phone's back button, delivered as Capacitor delivers it: a "backbutton" event on the document. */
+export const pressBack = (page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

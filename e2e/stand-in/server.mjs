@@ -37,6 +37,7 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
   const routes = [];
   const recorded = [];
   // Scripted answers take precedence over fixtures: { method, path, status, body, headers, times, delayMs }
+  // ({ pass: true } with a delay slows the request down and leaves the answer to the fixtures)
   let scripted = [];
   const resets = [];
   const state = {};
@@ -172,7 +173,8 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
           req.socket.destroy();
           return;
         }
-        return send(req, res, script.status, script.body ?? null, script.headers);
+        // `pass`: only slowed down, then answered by the fixtures below.
+        if (!script.pass) return send(req, res, script.status, script.body ?? null, script.headers);
       }
 
       for (const r of routes) {

@@ -114,3 +114,26 @@ export async function validateChecklist(page, checklist, { screenshots = false }
   }
   await validate.click();
 }
+
+/** Opens the inspection screen at `url` as the camera returns to it with the views `angles` taken and validated. */
+export function withPictures(page, url, angles) {
+  return page.evaluate(
+    ([u, list]) => {
+      const pictures = list.map((angle) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, modified: true, validated: true }));
+      return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(u, { state: { pictures } }));
+    },
+    [url, angles],
+  );
+}
+
+/** The post-trip exterior screen at `url` with the eight views taken and validated; `press` presses Lock, whose checklist is then open. */
+export async function readyExterior(page, url, { press = true } = {}) {
+  await withPictures(page, url, [1, 2, 3, 4, 5, 6, 7, 8]);
+  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
+  await waitFor(async () => (await lock.getAttribute('aria-disabled')) !== 'true', { message: 'lock enabled' });
+  if (!press) return null;
+  await lock.click();
+  const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
+  await checklist.waitFor();
+  return checklist;
+}

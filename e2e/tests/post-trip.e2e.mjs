@@ -3,7 +3,18 @@
 // pictures, the checklist and their upload.
 import { assert, test, waitFor } from '../harness.mjs';
 import { fastForwardUntilBoxCommand, stored } from '../helpers.mjs';
-import { described, EXTERIOR_SCREEN, exteriorStep, interiorStep, navigateTo, received, shot, signIn, validateChecklist } from './inspection-steps.mjs';
+import {
+  described,
+  EXTERIOR_SCREEN,
+  exteriorStep,
+  interiorStep,
+  navigateTo,
+  readyExterior,
+  received,
+  shot,
+  signIn,
+  validateChecklist,
+} from './inspection-steps.mjs';
 
 const BASE = '/app/tabs/journeys/4201/vehicle';
 const INTERIOR = `${BASE}/AB123CD/state/post-trip/photos/interior`;
@@ -54,27 +65,6 @@ const TRIP_REPORT = '/vulog/journeys/report';
 const boxCalls = (page) => page.evaluate(() => window.__kestrava.box.calls().map((c) => c.command ?? c.method));
 const lockDialog = (page) => page.locator('ion-modal.lock-dialog .dialog-body');
 
-/** The exterior screen as the camera returns to it with the eight views taken and validated; Lock opens the checklist. */
-async function readyExterior(page) {
-  await page.evaluate((url) => {
-    const pictures = [1, 2, 3, 4, 5, 6, 7, 8].map((angle) => ({
-      angle,
-      title: `PHOTOS_TITLES.${angle}`,
-      image: 'AAAA',
-      skipped: false,
-      modified: true,
-      validated: true,
-    }));
-    return window.__kestrava.zone.run(() => window.__kestrava.router.navigateByUrl(url, { state: { pictures } }));
-  }, EXTERIOR);
-  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
-  await waitFor(async () => (await lock.getAttribute('aria-disabled')) !== 'true', { message: 'lock enabled' });
-  await lock.click();
-  const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
-  await checklist.waitFor();
-  return checklist;
-}
-
 test('the backend ends the trip after a background box connection; the lock dialog locks again on each press, Close opens the bookings list', async ({
   page,
   appUrl,
@@ -82,7 +72,7 @@ test('the backend ends the trip after a background box connection; the lock dial
 }) => {
   await signIn(page, appUrl);
   const journeyKey = (await page.evaluate(() => window.__kestrava.bookings.findCurrentJourneys())).journeys[0].key;
-  await validateChecklist(page, await readyExterior(page));
+  await validateChecklist(page, await readyExterior(page, EXTERIOR));
   await lockDialog(page).waitFor();
   // The status asked on entering the screen, then the connection kept for the lock dialog.
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection']);
@@ -109,7 +99,7 @@ test('the backend failing on its side (503): END_SESSION on the box with its rep
   await page.clock.install();
   await signIn(page, appUrl);
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
-  await validateChecklist(page, await readyExterior(page));
+  await validateChecklist(page, await readyExterior(page, EXTERIOR));
   await fastForwardUntilBoxCommand(page, 'END_SESSION');
   await lockDialog(page).waitFor();
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection', 'killConnection', 'getCurrentStatus', 'END_SESSION']);
@@ -126,7 +116,7 @@ test('the backend failing on its side (503): END_SESSION on the box with its rep
 test('the backend refusing the end (403): its error is shown, the box is not asked to end, the screen stays', async ({ page, appUrl, standIn }) => {
   await signIn(page, appUrl);
   await standIn.script({ method: 'DELETE', path: TRIP, status: 403 });
-  await validateChecklist(page, await readyExterior(page));
+  await validateChecklist(page, await readyExterior(page, EXTERIOR));
   await page.locator('ion-alert').waitFor();
   assert.deepEqual(await boxCalls(page), ['getCurrentStatus', 'performConnection']);
   assert.ok(page.url().endsWith(EXTERIOR));
@@ -143,7 +133,7 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
   await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
   await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 100000 }));
-  await validateChecklist(page, await readyExterior(page));
+  await validateChecklist(page, await readyExterior(page, EXTERIOR));
   await fastForwardUntilBoxCommand(page, 'END_SESSION');
   await page.clock.fastForward(65000);
   const timeoutText = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR'));

@@ -21,12 +21,13 @@ import { defineRootElements } from './shared/ionic/root-elements';
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
-import { AlertService } from './shared/providers/core/alert.service';
 import { CrashReportService } from './shared/providers/core/crash-report.service';
+import { HardwareBackService } from './shared/providers/core/hardware-back.service';
 import { I18nService } from './shared/providers/core/i18n.service';
 import { LoggingService } from './shared/providers/core/logging.service';
 import { MetadataService } from './shared/providers/core/metadata.service';
 import { PageLocationService } from './shared/providers/core/page-location.service';
+import { SignOutService } from './shared/providers/core/sign-out.service';
 import { StorageService } from './shared/providers/core/storage.service';
 import { TokenService } from './shared/providers/core/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
@@ -48,7 +49,7 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly i18n = inject(I18nService);
   private readonly storage = inject(StorageService);
-  private readonly alerts = inject(AlertService);
+  private readonly signOut = inject(SignOutService);
   private readonly tokens = inject(TokenService);
   private readonly metadata = inject(MetadataService);
   private readonly popovers = inject(PopoverController);
@@ -73,6 +74,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
+    inject(HardwareBackService).start();
     const zone = inject(NgZone);
     void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
     document.documentElement.classList.remove('dark');
@@ -144,10 +146,7 @@ export class AppComponent implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const yes = await this.alerts.ask(this.i18n.getString('MESSAGES.CONFIRM_LOGOUT'));
-    if (!yes) return;
-    await this.closeMenu();
-    await this.router.navigateByUrl('/app/tabs/login').catch(() => false);
+    await this.signOut.confirmSignOut(() => this.closeMenu());
   }
 
   async closeMenu(): Promise<void> {

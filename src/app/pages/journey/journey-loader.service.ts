@@ -67,15 +67,17 @@ export class JourneyLoaderService {
    * Reads the booking and its fleet side, builds its context and stores it
    * under "booking.context". Fails, storing nothing, when a read fails (the
    * live levels excepted) or the booking has no fleet booking request id.
+   * Once `wanted` answers false (its screen has been left) nothing is
+   * stored any more.
    */
-  async loadContext(bookingId: number | string, lang: string): Promise<BookingContext> {
+  async loadContext(bookingId: number | string, lang: string, wanted: () => boolean = () => true): Promise<BookingContext> {
     const booking = await this.bookings.findBookingById(bookingId, lang);
     const scheduleId = findScheduledBookingId(booking);
     if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
 
     const scheduled: ScheduledBooking = await this.bookings.findScheduledBookingById(scheduleId);
     const context: BookingContext = { booking, scheduledBooking: { booking: scheduled } };
-    this.metadata.setScheduledBooking(scheduled ?? {});
+    if (wanted()) this.metadata.setScheduledBooking(scheduled ?? {});
 
     const vehicleId = hasId(scheduled?.vehicleId) ? scheduled.vehicleId : null;
     if (vehicleId !== null) await this.addLiveLevels(booking, vehicleId);
@@ -96,7 +98,8 @@ export class JourneyLoaderService {
       }
     }
 
-    await this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context);
+    // A screen left meanwhile no longer wants it: another screen may own the stored context now.
+    if (wanted()) await this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context);
     return context;
   }
 

@@ -132,6 +132,55 @@ describe('JourneyPage', () => {
     expect(navigate).toHaveBeenCalledWith(route, extras);
   });
 
+  it.each([
+    { name: 'while the booking loads', leaveAt: 'loadContext' },
+    { name: 'while the skipped angles are read', leaveAt: 'findSkippedAngles' },
+    { name: 'a failing load', leaveAt: 'loadContext', error: http(500) },
+  ] as const)('a load whose screen is left $name stores, shows and opens nothing', async ({ leaveAt, ...failure }) => {
+    loader.findSkippedAngles.mockResolvedValue([2, 5]);
+    let wanted: (() => boolean) | undefined;
+    loader.loadContext.mockImplementation(async (_id: unknown, _lang: unknown, stillWanted: () => boolean) => {
+      wanted = stillWanted;
+      if (leaveAt === 'loadContext') page.ionViewWillLeave();
+      if ('error' in failure) throw failure.error;
+      return { booking: ongoing() };
+    });
+    loader.findSkippedAngles.mockImplementation(async () => {
+      if (leaveAt === 'findSkippedAngles') page.ionViewWillLeave();
+      return [2, 5];
+    });
+    await page.ionViewWillEnter();
+    expect(wanted?.()).toBe(false);
+    expect([alerts, unhandled]).toEqual([[], []]);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // Back on the screen: its own load is wanted again and warns.
+    loader.loadContext.mockImplementation(async (_id: unknown, _lang: unknown, stillWanted: () => boolean) => {
+      wanted = stillWanted;
+      return { booking: ongoing() };
+    });
+    loader.findSkippedAngles.mockResolvedValue([2, 5]);
+    await page.ionViewWillEnter();
+    expect(wanted?.()).toBe(true);
+    expect(alerts.map((a) => a.message)).toEqual(['WARNINGS.MISSING_EXTERIOR_PHOTOS']);
+  });
+
+  it('the warning closed after the screen was left leads nowhere', async () => {
+    loader.findSkippedAngles.mockResolvedValue([2, 5]);
+    await page.loadJourney();
+    page.ionViewWillLeave();
+    alerts[0].close?.();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('the end-of-trip question answered twice in a row is handled once', async () => {
+    page.booking = ongoing();
+    await Promise.all([page.onConfirmDeclareIncident(), page.onConfirmDeclareIncident()]);
+    await Promise.all([page.onDeclineDeclareIncident(), page.onDeclineDeclareIncident()]);
+    expect(incidents.open).toHaveBeenCalledOnce();
+    expect(navigate).toHaveBeenCalledOnce();
+  });
+
   it('a booking that is not under way is not checked for skipped angles', async () => {
     loader.loadContext.mockResolvedValue({ booking: ongoing({ state: 'COMPLETED_ASSIGNED' }) });
     await page.loadJourney();
@@ -160,7 +209,7 @@ describe('JourneyPage', () => {
     expect(page.booking.reference).toBe('kept');
     expect(incidents.returnFromCamera).toHaveBeenCalledWith(page, undefined);
     await page.onRefresh();
-    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr');
+    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr', expect.any(Function));
   });
 
   it('the incident tile opens the dialog for this screen; the camera hands its pictures back to it', async () => {

@@ -121,6 +121,10 @@ export class JourneyPage {
   incidentContext?: IncidentContext;
 
   @ViewChild('confirmModal') confirmModal?: IonModal;
+  /** An answer to the end-of-trip question is being handled. */
+  private choosing = false;
+  /** Counts the screen's entries and leavings: a load started before the latest one belongs to a visit that is over. */
+  private visit = 0;
 
   constructor() {
     addIcons({
@@ -161,6 +165,7 @@ export class JourneyPage {
   // ---- life cycle ----
 
   async ionViewWillEnter(): Promise<void> {
+    this.visit++;
     if (this.incidentContext) {
       // Back from the camera with incident pictures: the dialog comes back as
       // it was. A back navigation carries the history's copy of an earlier
@@ -180,6 +185,16 @@ export class JourneyPage {
     setTimeout(() => (this.animate = false), LATE_PULSE_MS);
   }
 
+  ionViewWillLeave(): void {
+    this.visit++;
+  }
+
+  /** True while the visit that is current now lasts. */
+  private thisVisit(): () => boolean {
+    const visit = this.visit;
+    return () => this.visit === visit;
+  }
+
   async onRefresh(): Promise<void> {
     if (await this.network.isConnected().catch(() => false)) await this.loadJourney();
   }
@@ -194,24 +209,30 @@ export class JourneyPage {
   async loadJourney(): Promise<void> {
     const id = readBookingId(this.route.snapshot.paramMap.get('id'));
     const lang = this.currentLang;
+    // A load whose screen has been left stores nothing, shows nothing and
+    // leads nowhere: the customer is elsewhere, maybe on another booking.
+    const current = this.thisVisit();
     let checkingSkipped = false;
     await this.tasks.execute(
       async () => {
         this.booking = undefined;
         if (id === undefined) throw new Error(this.i18n.getString('ERRORS.MISSING_BOOKING_ID'));
-        const context = await this.loader.loadContext(id, lang);
+        const context = await this.loader.loadContext(id, lang, current);
+        if (!current()) return;
         this.booking = context.booking;
         if (context.booking.state !== State.ONGOING) return;
         checkingSkipped = true;
         const angles = await this.loader.findSkippedAngles(context.booking);
         const step = skippedAnglesStep(angles);
-        if (step) {
-          await this.alert.warning(this.i18n.getString('WARNINGS.MISSING_EXTERIOR_PHOTOS'), () => this.resumeInspection(step, angles));
+        if (step && current()) {
+          await this.alert.warning(this.i18n.getString('WARNINGS.MISSING_EXTERIOR_PHOTOS'), () => {
+            if (current()) this.resumeInspection(step, angles);
+          });
         }
       },
       this.i18n.getString('MESSAGES.LOADING_BOOKING'),
       null,
-      (error) => this.onHttpError(error, checkingSkipped ? 'ERRORS.CANNOT_CHECK_SKIPPED_PICTURES' : 'ERRORS.CANNOT_LOAD_BOOKING'),
+      async (error) => !current() || this.onHttpError(error, checkingSkipped ? 'ERRORS.CANNOT_CHECK_SKIPPED_PICTURES' : 'ERRORS.CANNOT_LOAD_BOOKING'),
       null,
     );
   }
@@ -327,14 +348,24 @@ export class JourneyPage {
     });
   }
 
-  async onConfirmDeclareIncident(): Promise<void> {
-    await this.confirmModal?.dismiss().catch(() => undefined);
-    await this.onDeclareIncident();
+  onConfirmDeclareIncident(): Promise<void> {
+    return this.choose(() => this.onDeclareIncident());
   }
 
-  async onDeclineDeclareIncident(): Promise<void> {
-    await this.confirmModal?.dismiss().catch(() => undefined);
-    await this.endJourney();
+  onDeclineDeclareIncident(): Promise<void> {
+    return this.choose(() => this.endJourney());
+  }
+
+  /** One answer to the end-of-trip question: a second tap while the first is handled does nothing. */
+  private async choose(then: () => Promise<unknown>): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this.confirmModal?.dismiss().catch(() => undefined);
+      await then();
+    } finally {
+      this.choosing = false;
+    }
   }
 
   /** The post-trip inspection, from its interior photos. */

@@ -30,6 +30,8 @@ describe('LoginPage', () => {
   let secure: Map<string, string>;
   let writes: string[];
   let events: string[];
+  /** The addresses opened in the place of the current one in the history. */
+  let replaced: string[];
   let native: boolean;
   /** Will-enter steps that fail, by the name of the call. */
   let broken: Set<string>;
@@ -48,6 +50,7 @@ describe('LoginPage', () => {
     secure = new Map();
     writes = [];
     events = [];
+    replaced = [];
     native = true;
     broken = new Set();
     signIn = async () => undefined;
@@ -72,7 +75,13 @@ describe('LoginPage', () => {
         },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (url: string, e?: { state?: unknown }) => (events.push(`go ${url} ${JSON.stringify(e?.state ?? null)}`), true) },
+          useValue: {
+            navigateByUrl: async (url: string, e?: { state?: unknown; replaceUrl?: boolean }) => {
+              if (e?.replaceUrl) replaced.push(url);
+              events.push(`go ${url} ${JSON.stringify(e?.state ?? null)}`);
+              return true;
+            },
+          },
         },
         {
           provide: MetadataService,
@@ -95,7 +104,7 @@ describe('LoginPage', () => {
           provide: TaskExecutionService,
           useValue: createTaskRunnerMock({ started: (message) => events.push(`task ${message}`), unhandled: (e) => runnerAlert.push(String(e)) }),
         },
-        { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`) } },
+        { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`), dropQueued: () => undefined } },
         {
           provide: NetworkMonitorService,
           useValue: { stop: step('monitor stop'), start: () => events.push('monitor start'), initialize: step('monitor initialize') },
@@ -282,6 +291,14 @@ describe('LoginPage', () => {
       expect(await page.login()).toBe(true);
       expect(events).toEqual(['task Signing in...', 'authenticate ["driver@example.com","password","fr"]', 'go /app/tabs/journeys null']);
       expect(writes).toEqual([]);
+    });
+
+    it('the list takes the sign-in screen’s place in the history; the sign-in screen made after it starts with the e-mail', async () => {
+      await page.login();
+      expect(replaced).toEqual(['/app/tabs/journeys']);
+      const next = TestBed.runInInjectionContext(() => new LoginPage());
+      await next.ionViewWillEnter();
+      expect([next.email, next.password]).toEqual(['driver@example.com', '']);
     });
 
     it.each([

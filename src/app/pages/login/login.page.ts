@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, InjectionToken } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, Injectable, InjectionToken } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -19,6 +19,7 @@ import { environment } from '../../../environments/environment';
 import { BLE, BOX_CALL_LIMIT } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
 import { CheckboxAccessor, TextFieldAccessor } from '../../shared/ionic/form-controls';
+import { dismissAllOverlays } from '../../shared/ionic/presented-overlays';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
@@ -74,6 +75,16 @@ export const LOGIN_PLATFORM = new InjectionToken<LoginPlatform>('LOGIN_PLATFORM'
   }),
 });
 
+/**
+ * The e-mail last signed in with, for the app's lifetime: the bookings list
+ * takes the sign-in screen's place, so the screen shown after a sign-out is
+ * a new one, and it starts with that e-mail as the one left on screen did.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastSignIn {
+  email = '';
+}
+
 /** A common address pattern: something, one at sign, a domain with a dot. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -104,6 +115,7 @@ export class LoginPage {
   private readonly network = inject(NetworkMonitorService);
   private readonly logging = inject(LoggingService);
   private readonly platform = inject(LOGIN_PLATFORM);
+  private readonly lastSignIn = inject(LastSignIn);
 
   readonly form = this.fb.nonNullable.group({
     email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
@@ -173,7 +185,9 @@ export class LoginPage {
     // else's. Remember me (on a phone) fills it in again below.
     this.password = '';
     this.passwordType = 'password';
+    if (!this.email) this.email = this.lastSignIn.email;
     const steps: [string, () => unknown][] = [
+      ['close what is open over the screens', () => this.closeOverlays()],
       ['stop the network monitor', () => this.network.stop()],
       ['sign out', () => this.tokens.logout()],
       ['read the device information', () => this.metadata.initialize()],
@@ -260,7 +274,10 @@ export class LoginPage {
 
   private async signIn(email: string, password: string, lang: string): Promise<boolean> {
     await this.tokens.authenticate(email, password, lang);
-    return this.router.navigateByUrl(JOURNEYS_URL).catch(() => false);
+    this.lastSignIn.email = email;
+    // The list takes the sign-in screen's place in the history: going back
+    // from it never reaches the sign-in screen, whose entry signs out.
+    return this.router.navigateByUrl(JOURNEYS_URL, { replaceUrl: true }).catch(() => false);
   }
 
   private async onLoginError(error: unknown): Promise<boolean> {
@@ -274,6 +291,15 @@ export class LoginPage {
       return true;
     }
     return false;
+  }
+
+  /**
+   * A lost session leads here from wherever the customer was: nothing of the
+   * previous screens (a filled form, a question, a wait) stays over this one.
+   */
+  private async closeOverlays(): Promise<void> {
+    this.alert.dropQueued();
+    await dismissAllOverlays(document);
   }
 
   private setEntryTabs(): void {

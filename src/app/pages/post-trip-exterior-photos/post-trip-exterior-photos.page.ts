@@ -71,6 +71,8 @@ export class PostTripExteriorPhotosPage {
   licensePlate?: string;
   /** An end of trip is under way; a second Validate waits for it. */
   private ending = false;
+  /** The checklist is being brought up; a second Lock waits for it. */
+  private presenting = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -148,12 +150,18 @@ export class PostTripExteriorPhotosPage {
 
   /** The Lock button: every exterior view must be taken; the checklist shows the booking found now. */
   async presentChecklist(): Promise<void> {
-    if (this.pictures.some((p) => isExterior(p) && !isTaken(p))) {
-      await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
-      return;
+    if (this.presenting) return;
+    this.presenting = true;
+    try {
+      if (this.pictures.some((p) => isExterior(p) && !isTaken(p))) {
+        await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
+        return;
+      }
+      this.bookingContext = await this.loadBookingContext(true);
+      await this.modal?.present().catch(() => undefined);
+    } finally {
+      this.presenting = false;
     }
-    this.bookingContext = await this.loadBookingContext(true);
-    await this.modal?.present().catch(() => undefined);
   }
 
   /** The checklist closed, however: every point must be ticked again next time. */

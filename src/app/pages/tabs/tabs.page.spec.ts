@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
+import { AlertService } from '../../shared/providers/core/alert.service';
 import { I18nService } from '../../shared/providers/core/i18n.service';
 import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
 import { TokenService } from '../../shared/providers/core/token.service';
@@ -38,17 +39,21 @@ describe('TabsPage', () => {
   let token: string | null;
   let navigations: { url: string; state: unknown }[];
   let navigationFails: boolean;
+  let signedIn: boolean;
+  let asked: string[];
+  let answer: boolean;
 
   function create() {
     TestBed.configureTestingModule({
       providers: [
-        { provide: TokenService, useValue: { getAccessToken: async (p: string) => (p === 'kestrava' ? token : null) } },
+        { provide: TokenService, useValue: { getAccessToken: async (p: string) => (p === 'kestrava' ? token : null), authenticated: async () => signedIn } },
+        { provide: AlertService, useValue: { ask: async (m: string) => (asked.push(m), answer) } },
         { provide: I18nService, useValue: { getString: (k: string) => PATHS[k] ?? k } },
         {
           provide: Router,
           useValue: {
-            navigateByUrl: async (url: string, extras: { state: unknown }) => {
-              navigations.push({ url, state: extras.state });
+            navigateByUrl: async (url: string, extras?: { state: unknown }) => {
+              navigations.push({ url, state: extras?.state });
               if (navigationFails) throw new Error('navigation refused');
               return true;
             },
@@ -64,6 +69,50 @@ describe('TabsPage', () => {
     token = null;
     navigations = [];
     navigationFails = false;
+    signedIn = false;
+    asked = [];
+    answer = false;
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const tap = (page: TabsPage, tab: string) => {
+    const event = new CustomEvent('ionTabButtonClick', { detail: { tab } });
+    const stop = vi.spyOn(event, 'stopPropagation');
+    page.onTabButton(event);
+    return stop;
+  };
+
+  it.each([
+    { name: 'signed in', stored: true, screenWrote: false, first: 'journeys' },
+    { name: 'signed out', stored: false, screenWrote: false, first: 'login' },
+    // The sign-in screen signs out on entry and sets its own tabs.
+    { name: 'signed in, a screen set the tabs meanwhile', stored: true, screenWrote: true, first: 'login' },
+  ])('after a reload the first tab shows the stored session: $name', async ({ stored, screenWrote, first }) => {
+    signedIn = stored;
+    const page = create();
+    if (screenWrote) page.tabs.setState('login', true);
+    await settle();
+    expect(page.firstSlot).toBe(first);
+  });
+
+  it.each([
+    { name: 'signed in, answered no', stored: true, yes: false, asked: 1, to: [] },
+    { name: 'signed in, answered yes', stored: true, yes: true, asked: 1, to: ['/app/tabs/login'] },
+    { name: 'signed out', stored: false, yes: false, asked: 0, to: ['/app/tabs/login'] },
+  ])('the sign-in tab, $name: asked $asked, leads to $to', async ({ stored, yes, asked: questions, to }) => {
+    const page = create();
+    await settle();
+    signedIn = stored;
+    answer = yes;
+    const stopped = tap(page, 'login');
+    await settle();
+    expect(stopped).toHaveBeenCalled();
+    expect(asked).toEqual(Array(questions).fill('MESSAGES.CONFIRM_LOGOUT'));
+    expect(navigations.map((n) => n.url)).toEqual(to);
+  });
+
+  it('other tabs are left to the tab frame', () => {
+    expect(tap(create(), 'help')).not.toHaveBeenCalled();
   });
 
   it('a fresh start shows login, reserve and help, with an empty, inactive progress bar', () => {

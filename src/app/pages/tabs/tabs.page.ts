@@ -9,7 +9,9 @@ import { environment } from '../../../environments/environment';
 import { TabBar, TabFrame } from '../../shared/ionic/tabs';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { I18nService } from '../../shared/providers/core/i18n.service';
+import { SignOutService } from '../../shared/providers/core/sign-out.service';
 import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
+import { LOGIN_URL } from '../../shared/providers/core/task-execution.service';
 import { TokenService } from '../../shared/providers/core/token.service';
 import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
 import { customerSpaceUrl } from '../../shared/utils/customer-space';
@@ -28,6 +30,7 @@ export class TabsPage {
   private readonly tokens = inject(TokenService);
   private readonly i18n = inject(I18nService);
   private readonly refreshes = inject(WebviewRefreshService);
+  private readonly signOut = inject(SignOutService);
   readonly tabs = inject(TabsStateService);
 
   constructor() {
@@ -39,6 +42,34 @@ export class TabsPage {
     this.tabs.setState('help', true);
     this.tabs.setValue('progress', 0);
     this.tabs.setValue('loading', false);
+    void this.showStoredSession();
+  }
+
+  /**
+   * After a reload the tab bar shows the session that is stored, unless a
+   * screen (the sign-in screen signs out on entry) has set the tabs since.
+   */
+  private async showStoredSession(): Promise<void> {
+    const revision = this.tabs.revision;
+    const signedIn = await this.tokens.authenticated().catch(() => false);
+    if (!signedIn || this.tabs.revision !== revision) return;
+    this.tabs.setState('journeys', true);
+    this.tabs.setState('login', false);
+  }
+
+  /**
+   * The sign-in tab leads to the sign-in screen, whose entry signs out: while
+   * signed in, the customer is asked first, as from the side menu.
+   */
+  onTabButton(event: Event): void {
+    if ((event as CustomEvent<{ tab?: string }>).detail?.tab !== 'login') return;
+    event.stopPropagation();
+    void this.toSignIn();
+  }
+
+  private async toSignIn(): Promise<void> {
+    if (await this.tokens.authenticated().catch(() => false)) await this.signOut.confirmSignOut();
+    else await this.router.navigateByUrl(LOGIN_URL).catch(() => false);
   }
 
   get firstSlot() {

@@ -2,7 +2,7 @@ import { type Mocked, vi } from 'vitest';
 
 import { AlertService } from './alert.service';
 
-export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'confirm' | 'ask'>> & {
+export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'confirm' | 'ask' | 'holdWhile' | 'dropQueued'>> & {
   /** Every message shown (error, warning, notice), oldest first. */
   shown: string[];
 };
@@ -18,5 +18,7 @@ export function createAlertMock(options: { answer?: boolean; shown?: string[] } 
     notice: vi.fn(show),
     confirm: vi.fn(async () => undefined),
     ask: vi.fn(async () => options.answer ?? true),
+    holdWhile: vi.fn(),
+    dropQueued: vi.fn(),
   };
 }

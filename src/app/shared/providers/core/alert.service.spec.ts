@@ -21,6 +21,7 @@ class FakeAlert {
   present = async () => {
     this.onScreen.push(this);
   };
+  remove = () => undefined;
   onWillDismiss = () => this.willDismiss;
   /** The user taps the button with this caption. */
   tap(text: string) {
@@ -62,6 +63,25 @@ describe('AlertService', () => {
     onScreen.at(-1)!.tap('BUTTONS.CLOSE');
     expect(closed).toEqual(['1', '2', '3']);
     expect(onScreen[0].options).toMatchObject({ header: 'TITLES.ERROR', backdropDismiss: false });
+  });
+
+  it('keeps the dialogs asked for while a blocking overlay is up until it closes, then shows them in order; dropped ones never show', async () => {
+    let close!: () => void;
+    service.holdWhile(new Promise<void>((resolve) => (close = resolve)));
+    await service.error('while uploading');
+    await service.notice('after it');
+    expect(onScreen).toEqual([]);
+    close();
+    await flush();
+    expect(onScreen.map((a) => a.options.message)).toEqual(['while uploading']);
+
+    service.holdWhile(new Promise(() => undefined));
+    onScreen[0].tap('BUTTONS.CLOSE');
+    await service.error('never shown');
+    await flush();
+    expect(onScreen.map((a) => a.options.message)).toEqual(['while uploading']);
+    service.dropQueued();
+    expect(onScreen).toHaveLength(1);
   });
 
   it.each([

@@ -26,6 +26,8 @@ export class AlertService {
 
   private readonly queue: HTMLIonAlertElement[] = [];
   isAlertPresented = false;
+  /** Blocking overlays on screen (an upload's progress dialog): dialogs wait for them to close. */
+  private holds = 0;
 
   error(message: string, handler?: Handler): Promise<void> {
     return this.closable('TITLES.ERROR', message, handler);
@@ -60,27 +62,52 @@ export class AlertService {
     });
   }
 
+  /**
+   * One blocking overlay at a time: dialogs asked for until `closed`
+   * settles wait in the queue (their calls complete at once), then come up
+   * in order.
+   */
+  holdWhile(closed: Promise<unknown>): void {
+    this.holds++;
+    void closed
+      .catch(() => undefined)
+      .then(() => {
+        this.holds--;
+        if (!this.isAlertPresented) this.showNext();
+      });
+  }
+
+  /** Drops the dialogs that wait, without running any of their handlers. */
+  dropQueued(): void {
+    for (const alert of this.queue.splice(0)) alert.remove();
+  }
+
   /** Puts the dialog on screen, or queues it behind the one that is. */
   async showAlert(alert: HTMLIonAlertElement): Promise<void> {
-    if (this.isAlertPresented) {
+    if (this.isAlertPresented || this.holds > 0) {
       this.queue.push(alert);
       return;
     }
     this.isAlertPresented = true;
     alert.onWillDismiss().then(() => {
       this.isAlertPresented = false;
-      const next = this.queue.shift();
-      if (next) void this.showAlert(next);
+      this.showNext();
     });
     try {
       await alert.present();
     } catch (error) {
       // A dialog that cannot be shown must not block the ones behind it.
       this.isAlertPresented = false;
-      const next = this.queue.shift();
-      if (next) void this.showAlert(next);
+      this.showNext();
       throw error;
     }
+  }
+
+  /** The first waiting dialog, unless a blocking overlay still holds them all. */
+  private showNext(): void {
+    if (this.holds > 0) return;
+    const next = this.queue.shift();
+    if (next) void this.showAlert(next).catch(() => undefined);
   }
 
   private async closable(title: string, message: string, handler?: Handler): Promise<void> {

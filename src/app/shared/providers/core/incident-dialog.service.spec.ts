@@ -53,6 +53,8 @@ describe('IncidentDialogService', () => {
     answer(incident, 'motionContext', 'MOVING', (k) => k);
     answer(incident, 'loadContext', 'LOADED', (k) => k);
     incident.comment = 'kept';
+    await dialogs[0].closeWith();
+    await settle();
     await service.open(screen);
     expect(screen.incidentContext).toBe(incident);
     expect(incident).toMatchObject({ motionContext: 'NONE', loadContext: 'NONE', comment: 'kept' });
@@ -88,13 +90,30 @@ describe('IncidentDialogService', () => {
     answer(screen.incidentContext!, 'loadContext', 'LOADED', (k) => k);
     expect(await service.returnFromCamera(screen, [])).toBe(false);
     expect(dialogs).toHaveLength(1);
+    await dialogs[0].closeWith('camera');
+    await settle();
     expect(await service.returnFromCamera(screen, [{ angle: 23, title: 't', skipped: false, validated: true, image: 'x' }])).toBe(true);
     expect(dialogs).toHaveLength(2);
     expect(screen.incidentContext!.pictures!.map((p) => p.image ?? null)).toEqual([null, null, 'x', null, null]);
   });
 
-  it('a dialog that cannot be shown is logged, not thrown', async () => {
+  it('a dialog that cannot be shown is logged, not thrown; the next opening tries again', async () => {
     failPresent = true;
     await expect(service.open(host())).resolves.toBeUndefined();
+    failPresent = false;
+    await service.open(host());
+    expect(dialogs).toHaveLength(2);
+  });
+
+  it('one dialog at a time: a second tap while one is being shown or is up opens none, after it closes one opens again', async () => {
+    const screen = host();
+    await Promise.all([service.open(screen), service.open(screen)]);
+    await service.open(screen);
+    expect(await service.returnFromCamera(screen, [{ angle: 21, title: 't', skipped: false, image: 'x' }])).toBe(true);
+    expect(dialogs).toHaveLength(1);
+    await dialogs[0].closeWith();
+    await settle();
+    await service.open(screen);
+    expect(dialogs).toHaveLength(2);
   });
 });

@@ -27,9 +27,15 @@ export class IncidentDialogService {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly logging = inject(LoggingService);
+  /** A dialog is being shown or is on screen: one declaration dialog at a time. */
+  private showing = false;
 
-  /** Opens the dialog with every question to answer again; the text, statement and pictures stay. */
+  /**
+   * Opens the dialog with every question to answer again; the text,
+   * statement and pictures stay. A second tap while one is up does nothing.
+   */
   open(host: IncidentHost): Promise<void> {
+    if (this.showing) return Promise.resolve();
     const incident = (host.incidentContext ??= newIncidentContext());
     resetAnswers(incident);
     return this.present(host);
@@ -47,9 +53,11 @@ export class IncidentDialogService {
     return true;
   }
 
-  /** Shows the dialog over the screen; a failure to show it is logged only. */
+  /** Shows the dialog over the screen, unless one is up already; a failure to show it is logged only. */
   async present(host: IncidentHost): Promise<void> {
     const incident = host.incidentContext!;
+    if (this.showing) return;
+    this.showing = true;
     try {
       // The dialog's own close button needs the dialog, which exists only once created.
       const shown: { dialog?: HTMLIonModalElement } = {};
@@ -66,12 +74,14 @@ export class IncidentDialogService {
       });
       shown.dialog = dialog;
       void dialog.onDidDismiss().then(({ role }) => {
+        this.showing = false;
         // Only the camera button's closing opens the camera, with the slots
         // still empty at that moment.
         if (role === TO_CAMERA) void this.toCamera(host, incident);
       });
       await dialog.present();
     } catch (error) {
+      this.showing = false;
       this.logging.error('The incident dialog could not be shown', LOG_TAG, true, error);
     }
   }

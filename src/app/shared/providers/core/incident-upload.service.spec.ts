@@ -115,7 +115,7 @@ describe('IncidentUploadService', () => {
         { provide: BookingContextService, useValue: { load } },
         { provide: NetworkMonitorService, useValue: { isConnected: async () => online } },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
-        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
+        { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message), holdWhile: () => undefined } },
         { provide: I18nService, useValue: { getString: (key: string, p?: { index: number; total: number }) => (p ? `${key} ${p.index}/${p.total}` : key) } },
         { provide: ErrorTranslatorService, useValue: { translate: (e: { status?: number }) => `runner ${e.status}` } },
         { provide: LoggingService, useValue: { fatal: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },

@@ -15,9 +15,15 @@ describe('ProgressiveTaskExecutionService', () => {
   let ran: number[];
   let events: string[];
   let shown: ProgressData[];
-  const dialog = { present: vi.fn(async () => void events.push('present')), dismiss: vi.fn(async () => void events.push('dismiss')) };
+  const dialog = {
+    present: vi.fn(async () => void events.push('present')),
+    dismiss: vi.fn(async () => void events.push('dismiss')),
+  };
   const modalCtrl = { create: vi.fn(async (_options: unknown) => dialog), dismiss: vi.fn() };
-  const alert = { error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')) };
+  const alert = {
+    error: vi.fn(async (_message: string, _onClose?: () => void) => void events.push('alert')),
+    holdWhile: vi.fn((_closed: Promise<unknown>) => undefined),
+  };
   const PRE_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/photos/interior';
   const POST_TRIP = '/app/tabs/journeys/42/vehicle/AB123CD/state/post-trip/photos/interior';
   const router = { navigateByUrl: vi.fn(), url: PRE_TRIP };
@@ -28,7 +34,7 @@ describe('ProgressiveTaskExecutionService', () => {
     router.url = PRE_TRIP;
     events = [];
     shown = [];
-    [dialog.present, dialog.dismiss, modalCtrl.create, modalCtrl.dismiss, alert.error, router.navigateByUrl].forEach((f) => f.mockClear());
+    [dialog.present, dialog.dismiss, modalCtrl.create, modalCtrl.dismiss, alert.error, alert.holdWhile, router.navigateByUrl].forEach((f) => f.mockClear());
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertService, useValue: alert },
@@ -63,8 +69,14 @@ describe('ProgressiveTaskExecutionService', () => {
         if (order === failAt) throw new HttpErrorResponse({ status: 500 });
       },
     }));
-  const run = (list: ProgressStep[], errorHandler?: (e: unknown) => unknown, completion?: () => unknown) =>
+  const execute = (list: ProgressStep[], errorHandler?: (e: unknown) => unknown, completion?: () => unknown) =>
     runner.execute(modalCtrl as unknown as ModalController, list, 'MESSAGES.SAVING', null, null, errorHandler, completion);
+  /** A run to its end, the dialog's minimum time included. */
+  const run = async (list: ProgressStep[], errorHandler?: (e: unknown) => unknown, completion?: () => unknown) => {
+    const done = execute(list, errorHandler, completion);
+    await vi.advanceTimersByTimeAsync(10_000);
+    return done;
+  };
 
   it('runs the steps by order and sorts the given list', async () => {
     const list = steps([2, 0, 1]);
@@ -117,22 +129,46 @@ describe('ProgressiveTaskExecutionService', () => {
   });
 
   it.each([
-    { name: 'a 300 ms run', orders: [0], ms: 300, resolvesAt: 300, closesAt: 2000 },
-    { name: 'a 3 s run', orders: [0, 1], ms: 1500, resolvesAt: 3000, closesAt: 3000 },
-    { name: 'an empty list', orders: [], ms: 0, resolvesAt: 0, closesAt: 2000 },
-  ])('shows the dialog of $name for at least 2000 ms without making the caller wait', async ({ orders, ms, resolvesAt, closesAt }) => {
+    { name: 'a 300 ms run', orders: [0], ms: 300, closesAt: 2000 },
+    { name: 'a 3 s run', orders: [0, 1], ms: 1500, closesAt: 3000 },
+    { name: 'an empty list', orders: [], ms: 0, closesAt: 2000 },
+  ])('shows the dialog of $name for at least 2000 ms, complete, and has closed it when the caller goes on', async ({ orders, ms, closesAt }) => {
     const start = Date.now();
     let resolvedAt = -1;
-    void run(steps(orders, { ms })).then((ok) => {
+    void execute(steps(orders, { ms })).then((ok) => {
       expect(ok).toBe(true);
       resolvedAt = Date.now() - start;
     });
     let closedAt = -1;
-    dialog.dismiss.mockImplementationOnce(async () => void (closedAt = Date.now() - start));
+    let shownWhenClosed: ProgressData | undefined;
+    dialog.dismiss.mockImplementationOnce(async () => {
+      closedAt = Date.now() - start;
+      shownWhenClosed = shown[shown.length - 1];
+    });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(resolvedAt).toBe(resolvesAt);
     expect(closedAt).toBe(closesAt);
+    expect(resolvedAt).toBe(closesAt);
     expect(dialog.dismiss).toHaveBeenCalledOnce();
+    // Every step done (100 %) is what the dialog shows last.
+    expect(shownWhenClosed?.job).toBe(orders.length);
+  });
+
+  it.each([
+    { name: 'a success', failAt: -1, present: true },
+    { name: 'a failure', failAt: 0, present: true },
+    { name: 'a dialog that cannot be shown', failAt: -1, present: false },
+  ])('holds the dialogs asked for during the run until its dialog has closed: $name', async ({ failAt, present }) => {
+    if (!present) dialog.present.mockRejectedValueOnce(new Error('no overlay'));
+    let released = false;
+    alert.holdWhile.mockImplementationOnce((closed: Promise<unknown>) => void closed.then(() => (released = true)));
+    dialog.dismiss.mockImplementationOnce(async () => {
+      await Promise.resolve();
+      expect(released).toBe(false);
+      events.push('dismiss');
+    });
+    await run(steps([0], { failAt }), () => true);
+    expect(alert.holdWhile).toHaveBeenCalledOnce();
+    expect(released).toBe(true);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { ModalController } from '../../ionic/overlay-controllers';
+import { PROGRESS_DIALOG_CLASS } from '../../ionic/presented-overlays';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
 import { ProgressData, ProgressStep } from '../../model/progress-step';
 import { AlertService } from './alert.service';
@@ -65,12 +66,23 @@ export class ProgressiveTaskExecutionService {
     completionHandler?: Handler | null,
   ): Promise<boolean> {
     const start = Date.now();
-    const run: { dialog: HTMLIonModalElement | null } = { dialog: null };
+    const run: { dialog: HTMLIonModalElement | null; release: () => void } = { dialog: null, release: () => undefined };
+    const opened = (dialog: HTMLIonModalElement) => {
+      run.dialog = dialog;
+      // Dialogs asked for while the upload runs come up once its dialog has
+      // closed (or could not be shown): one blocking overlay at a time.
+      this.alert.holdWhile(new Promise<void>((resolve) => (run.release = resolve)));
+    };
     let succeeded = false;
     try {
       if (initiationHandler) await initiationHandler();
-      await this.runSteps(modalCtrl, steps, message, stepsCompletionHanlder, (opened) => (run.dialog = opened));
+      await this.runSteps(modalCtrl, steps, message, stepsCompletionHanlder, opened);
       succeeded = true;
+      // The dialog shows every step done, stays its minimum time, and has
+      // closed before the screen goes on (a wait overlay or a result dialog
+      // of its own).
+      await this.closeAfterSuccess(run.dialog, steps, start);
+      run.release();
     } catch (e) {
       this.logging.fatal(e, TAG, true);
       // The progress dialog is still on top while the screen's handler runs,
@@ -78,7 +90,8 @@ export class ProgressiveTaskExecutionService {
       // a dialog of the screen beneath it (the incident form with the
       // user's input). Then the runner closes its own dialog, by instance:
       // a no-op when the handler has already closed it. A handler that
-      // throws has not dealt with the failure.
+      // throws has not dealt with the failure. Dialogs the handler asks for
+      // wait until the progress dialog has gone.
       let handled = false;
       try {
         handled = errorHandler ? (await errorHandler(e)) === true : false;
@@ -86,6 +99,7 @@ export class ProgressiveTaskExecutionService {
         this.logging.fatal(handlerError, TAG, true, 'MESSAGE: Error handler failed');
       } finally {
         await run.dialog?.dismiss().catch(() => undefined);
+        run.release();
       }
       if (!handled) {
         await alertFailure(e, this.alert, this.translator, this.router).catch((alertError: unknown) =>
@@ -93,8 +107,8 @@ export class ProgressiveTaskExecutionService {
         );
       }
     } finally {
-      // Whatever happened above, the screen gets its completion call and the
-      // dialog of a successful run is closed.
+      run.release();
+      // Whatever happened above, the screen gets its completion call.
       if (completionHandler) {
         try {
           await completionHandler();
@@ -102,15 +116,17 @@ export class ProgressiveTaskExecutionService {
           this.logging.fatal(completionError, TAG, true, 'MESSAGE: Completion handler failed');
         }
       }
-      const shown = run.dialog;
-      if (succeeded && shown) {
-        const close = () => void shown.dismiss().catch(() => undefined);
-        const wait = MIN_DISPLAY_MS - (Date.now() - start);
-        if (wait > 0) setTimeout(close, wait);
-        else close();
-      }
     }
     return succeeded;
+  }
+
+  /** Shows the run complete, then closes the dialog once it has been up its minimum time; a failure to close is ignored. */
+  private async closeAfterSuccess(dialog: HTMLIonModalElement | null, steps: ProgressStep[], start: number): Promise<void> {
+    if (!dialog) return;
+    this.progress.next({ job: steps.length, text: steps[steps.length - 1]?.description ?? '' });
+    const wait = MIN_DISPLAY_MS - (Date.now() - start);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await dialog.dismiss().catch(() => undefined);
   }
 
   private async runSteps(
@@ -130,7 +146,7 @@ export class ProgressiveTaskExecutionService {
       backdropDismiss: false,
       keyboardClose: false,
       animated: true,
-      cssClass: 'progress-dialog',
+      cssClass: PROGRESS_DIALOG_CLASS,
     });
     opened(dialog);
     await dialog.present();

@@ -15,9 +15,12 @@ export type TabValueName = 'spinning' | 'progress' | 'loading' | 'hidden';
 export class TabsStateService {
   readonly states: Record<string, boolean> = {};
   readonly values: Record<string, unknown> = {};
+  /** Counts the `setState` calls: a later one tells that a screen has decided since. */
+  revision = 0;
 
   setState(tab: TabName | string, enabled: boolean): void {
     this.states[tab] = enabled;
+    this.revision++;
   }
 
   setValue(key: TabValueName | string, value: unknown): void {
