@@ -1,11 +1,11 @@
 // Browser tests: builds the app in its e2e configuration, serves it and the
 // stand-in backend on 127.0.0.1, and drives Debian's Chromium with
 // playwright-core. Usage: node e2e/run.mjs [filter]  (E2E_SKIP_BUILD=1 reuses dist/e2e)
-import { spawnSync } from 'node:child_process';
 import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { ngBuild } from '../scripts/build.mjs';
 import { launchChromium, requireChromium } from './chromium.mjs';
 import { registered, setCurrentFile } from './harness.mjs';
 import { createStandIn } from './stand-in/server.mjs';
@@ -21,8 +21,7 @@ const filter = process.argv[2] || '';
 requireChromium();
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) {
+  if (ngBuild(['--configuration', 'e2e']) !== 0) {
     console.error('e2e build failed');
     process.exit(1);
   }
