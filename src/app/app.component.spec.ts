@@ -36,7 +36,7 @@ describe('AppComponent', () => {
   let reload: ReturnType<typeof vi.fn>;
   let logged: string[];
 
-  function create(): AppComponent {
+  function create(idle: Promise<void> = new Promise(() => undefined)): AppComponent {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: async () => 'dom' } },
@@ -56,7 +56,7 @@ describe('AppComponent', () => {
         { provide: CrashReportService, useValue: { enable: async () => void calls.push('crash on') } },
         { provide: LoggingService, useValue: { error: (m: string) => void logged.push(m) } },
         { provide: PageLocationService, useValue: { reload } },
-        { provide: FirstScreenShown, useValue: { idle: new Promise(() => undefined) } },
+        { provide: FirstScreenShown, useValue: { idle } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -89,6 +89,18 @@ describe('AppComponent', () => {
     expect(calls).toEqual(['store open']);
     expect(i18n.initialize).toHaveBeenCalledWith('fr', 'fr');
     expect(app.appVersion).toBe('V3.2.1');
+  });
+
+  it('defines the side menu and draws its contents only once the first screen has shown', async () => {
+    let shown!: () => void;
+    const app = create(new Promise<void>((resolve) => (shown = resolve)));
+    await app.ngOnInit();
+    expect(customElements.get('ion-app')).toBeDefined();
+    expect(customElements.get('ion-menu')).toBeUndefined();
+    expect(app.menuDrawn()).toBe(false);
+    shown();
+    await vi.waitFor(() => expect(app.menuDrawn()).toBe(true));
+    for (const tag of ['ion-menu', 'ion-header', 'ion-toolbar', 'ion-list', 'ion-item', 'ion-label']) expect(customElements.get(tag), tag).toBeDefined();
   });
 
   it('the first name follows the stored "internal" token through sign-in, refresh and logout', async () => {

@@ -17,7 +17,7 @@ import { customerSpaceUrl } from './shared/utils/customer-space';
 import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
 import { MENU_ID } from './shared/ionic/menu-id';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
-import { defineRootElements } from './shared/ionic/root-elements';
+import { defineRootElements, loadMenuElements } from './shared/ionic/root-elements';
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
@@ -38,7 +38,7 @@ const TAG = 'AppComponent';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  // The menu's controls are plain custom elements, defined below: see root-elements.ts.
+  // The root controls are plain custom elements, defined below: see root-elements.ts.
   imports: [AppRouterOutlet, AsyncPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -57,7 +57,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(PageLocationService);
 
   readonly languages = SUPPORTED_LANGUAGES;
-  /** The menu's contents are drawn once the first screen has shown: not its cost, the menu being closed. */
+  /** The menu's controls are loaded and its contents drawn once the first screen has shown: not its cost, the menu being closed. */
   readonly menuDrawn = signal(false);
   readonly menuId = MENU_ID;
 
@@ -74,7 +74,12 @@ export class AppComponent implements OnInit {
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
     const zone = inject(NgZone);
-    void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
+    void inject(FirstScreenShown)
+      .idle.then(() => loadMenuElements())
+      .then(
+        () => zone.run(() => this.menuDrawn.set(true)),
+        (error) => this.logger.error(`cannot load the side menu: ${(error as Error)?.message ?? error}`, TAG),
+      );
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform
