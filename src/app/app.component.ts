@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
-import { FirstScreenShown } from './shared/ionic/preloading';
+import { FirstScreenShown, afterPaintAndIdle } from './shared/ionic/preloading';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
 import { customerSpaceUrl } from './shared/utils/customer-space';
 import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
@@ -74,8 +74,11 @@ export class AppComponent implements OnInit {
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
     const zone = inject(NgZone);
+    // The menu's contents are drawn in a task of their own, after its controls' definitions:
+    // each is short, and neither holds up a tap on the first screen for long.
     void inject(FirstScreenShown)
       .idle.then(() => loadMenuElements())
+      .then(() => zone.runOutsideAngular(() => afterPaintAndIdle()))
       .then(
         () => zone.run(() => this.menuDrawn.set(true)),
         (error) => this.logger.error(`cannot load the side menu: ${(error as Error)?.message ?? error}`, TAG),
@@ -92,12 +95,14 @@ export class AppComponent implements OnInit {
     // After the view's elements exist, before its bindings are set: the menu
     // looks up its content element (the outlet) as soon as it is defined.
     defineRootElements();
+    // The language is read from the preference store, not the general one:
+    // the texts need not wait for the general store to open.
+    void this.i18n.initialize('fr', 'fr').catch(() => undefined);
     try {
       await this.storage.initialize();
     } catch (error) {
       this.logger.error(`cannot open the general store: ${(error as Error)?.message ?? error}`, TAG);
     }
-    void this.i18n.initialize('fr', 'fr').catch(() => undefined);
   }
 
   get appVersion(): string {
