@@ -4,14 +4,9 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -113,18 +108,7 @@ export class LoginPage {
   initialized = false;
 
   constructor() {
-    for (const define of [
-      defineContent,
-      defineCard,
-      defineCardContent,
-      defineInput,
-      defineIcon,
-      defineButton,
-      defineCheckbox,
-      defineGrid,
-      defineRow,
-      defineCol,
-    ]) {
+    for (const define of [defineContent, defineInput, defineIcon, defineButton, defineCheckbox]) {
       define();
     }
   }
