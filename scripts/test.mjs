@@ -12,7 +12,7 @@ requireChromium();
 // What the first screen costs: the start files plus the sign-in screen and tab
 // frame, counted by scripts/bundle-report.mjs, in kB (raw; Brotli estimate).
 // Set from the benchmark's measurement plus a small margin: see the README.
-const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=823', '--max-transfer=197'];
+const FIRST_SCREEN_BUDGET = ['--with=tabs.routes,login.page', '--max-raw=808', '--max-transfer=195'];
 // How many files the sign-in form may fetch before it shows (the page, its
 // header picture, the text table and the built files), counted in Chromium.
 const FIRST_SCREEN_FILES = ['--max-files=12'];
