@@ -103,7 +103,7 @@ const layerZones = [
 
 export default tseslint.config(
   {
-    ignores: ['www/', 'dist/', '.angular/', '.bench/', 'out-tsc/', 'node_modules/', 'android/', 'ios/', 'test-results/'],
+    ignores: ['www/', 'dist/', '.angular/', '.bench/', 'bench/', 'out-tsc/', 'node_modules/', 'android/', 'ios/', 'test-results/'],
   },
   {
     files: ['**/*.ts'],

@@ -5,12 +5,13 @@
 //   E2E_SKIP_BUILD=1  reuses dist/e2e
 //   E2E_PORT=4300     worker k serves the app on 4300 + 2k and the stand-in on the port after it
 //   E2E_WORKERS=3     the number of workers (default: half the machine's cores, at most 8)
-import { fork, spawnSync } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ngBuild } from '../scripts/build.mjs';
 import { requireChromium } from './chromium.mjs';
 import { loadTests } from './tests.mjs';
 
@@ -28,8 +29,7 @@ const TIMINGS = path.join(ROOT, 'test-results', 'e2e-timings.json');
 requireChromium();
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) {
+  if (ngBuild(['--configuration', 'e2e']) !== 0) {
     console.error('e2e build failed');
     process.exit(1);
   }

@@ -25,9 +25,12 @@ import lighthouse from 'lighthouse';
 
 import { launchChromium, requireChromium } from '../e2e/chromium.mjs';
 import { createStaticServer } from '../e2e/static-server.mjs';
+import { BUILD_ENV, ngBuild } from './build.mjs';
+import { loadOnce, signInShown } from './first-screen.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STARTER_SOURCE = path.resolve(ROOT, process.env.BENCH_STARTER ?? '/work/shared/bench/ionic-tabs-starter');
+// The bare Ionic tabs starter on the app's versions, kept in the repository with its licence and lock file.
+const STARTER_SOURCE = path.resolve(ROOT, process.env.BENCH_STARTER ?? 'bench/ionic-tabs-starter');
 const WORK = path.join(ROOT, '.bench');
 const STARTER = path.join(WORK, 'starter');
 
@@ -40,23 +43,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4335);
 
 /** How each side's first screen is recognised: shown, hydrated, its texts in place. */
 const SIDES = {
-  app: {
-    label: 'app (sign-in screen)',
-    path: '/',
-    shown: () => {
-      const page = document.querySelector('app-login');
-      const submit = page?.querySelector('ion-button.submit');
-      const text = submit?.textContent?.trim() ?? '';
-      return (
-        !!page &&
-        !page.classList.contains('ion-page-invisible') &&
-        !!page.querySelector('ion-input.email input') &&
-        submit.classList.contains('hydrated') &&
-        text !== '' &&
-        !text.includes('LOGIN.')
-      );
-    },
-  },
+  app: { label: 'app (sign-in screen)', path: '/', shown: signInShown },
   starter: {
     label: 'starter (tab 1)',
     path: '/',
@@ -72,8 +59,8 @@ const SIDES = {
   },
 };
 
-function run(cmd, cmdArgs, cwd) {
-  const result = spawnSync(cmd, cmdArgs, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
+function run(cmd, cmdArgs, cwd, env = process.env) {
+  const result = spawnSync(cmd, cmdArgs, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env });
   if (result.status !== 0) {
     console.error(`${cmd} ${cmdArgs.join(' ')} failed in ${cwd}`);
     process.exit(result.status ?? 1);
@@ -82,8 +69,9 @@ function run(cmd, cmdArgs, cwd) {
 
 function buildBoth() {
   console.log('building the app (production)...');
-  run('npx', ['ng', 'build', '--stats-json'], ROOT);
-  // The reference is read-only: build a copy, installing its own locked versions once.
+  if (ngBuild(['--stats-json']) !== 0) process.exit(1);
+  // Built in a copy under .bench/ (ignored), so that the kept starter never holds packages or
+  // a build; its own locked versions are installed once, again whenever its lock file changes.
   const lock = (dir) => (existsSync(path.join(dir, 'package-lock.json')) ? readFileSync(path.join(dir, 'package-lock.json'), 'utf8') : '');
   const installed = existsSync(path.join(STARTER, 'node_modules')) && lock(STARTER) === lock(STARTER_SOURCE);
   if (!installed) rmSync(STARTER, { recursive: true, force: true });
@@ -95,7 +83,9 @@ function buildBoth() {
     run('npm', ['ci', '--no-audit', '--no-fund'], STARTER);
   }
   console.log('building the starter (production)...');
-  run('npx', ['ng', 'build'], STARTER);
+  // as the starter ships: its own plain `ng build`, without the app's chunk optimizer
+  const plain = Object.fromEntries(Object.entries(process.env).filter(([name]) => !(name in BUILD_ENV)));
+  run('npx', ['ng', 'build'], STARTER, plain);
 }
 
 const median = (values) => {
@@ -106,56 +96,6 @@ const median = (values) => {
 };
 
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-
-/**
- * One cold load in a fresh browser context, 4x CPU, no network throttling:
- * the time from navigation to the first screen, and what was fetched for it
- * (every request started before it showed, with its bytes on the wire).
- */
-async function loadOnce(browser, url, side) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
-  try {
-    const page = await context.newPage();
-    await page.route(
-      (u) => u.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const requests = new Map();
-    let shown = false;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (!shown && !e.request.url.startsWith('data:') && !requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, bytes: null });
-    });
-    const finished = (e, bytes) => {
-      const r = requests.get(e.requestId);
-      if (r) r.bytes = bytes;
-    };
-    cdp.on('Network.loadingFinished', (e) => finished(e, e.encodedDataLength));
-    cdp.on('Network.loadingFailed', (e) => finished(e, 0));
-    await page.exposeBinding('__benchShown', () => {
-      shown = true;
-    });
-    // Polled at every frame from the document's start: the first frame that shows the screen.
-    await page.addInitScript(`(() => {
-      const shown = ${side.shown.toString()};
-      const poll = () => {
-        if (shown()) { window.__benchShownAt = performance.now(); window.__benchShown(); } else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    })()`);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShownAt !== undefined, null, { timeout: 60000, polling: 100 });
-    const ms = await page.evaluate(() => window.__benchShownAt);
-    // bytes of the requests still under way when the screen showed
-    for (let i = 0; i < 100 && [...requests.values()].some((r) => r.bytes === null); i++) await page.waitForTimeout(50);
-    const files = [...requests.values()];
-    return { ms, files: files.length, bytes: files.reduce((sum, r) => sum + (r.bytes ?? 0), 0), list: files };
-  } finally {
-    await context.close();
-  }
-}
 
 let lighthouseRuns = 0;
 
@@ -222,10 +162,10 @@ try {
   const browser = await launchChromium(['--disable-gpu']);
   try {
     // one warm-up load each, not counted (first file reads, compression)
-    for (const name of ['app', 'starter']) await loadOnce(browser, servers[name].url + SIDES[name].path, SIDES[name]);
+    for (const name of ['app', 'starter']) await loadOnce(browser, servers[name].url + SIDES[name].path, SIDES[name].shown);
     for (let i = 0; i < RUNS; i++) {
       for (const name of i % 2 ? ['starter', 'app'] : ['app', 'starter']) {
-        results[name].loads.push(await loadOnce(browser, servers[name].url + SIDES[name].path, SIDES[name]));
+        results[name].loads.push(await loadOnce(browser, servers[name].url + SIDES[name].path, SIDES[name].shown));
       }
     }
   } finally {

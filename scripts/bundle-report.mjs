@@ -1,6 +1,6 @@
 // Weighs what the app loads before its first screen: the start files of the
 // browser build and everything they import statically, summed per package
-// (node_modules) or per source folder. Run after `npx ng build --stats-json`.
+// (node_modules) or per source folder. Run after `npm run build -- --stats-json`.
 //
 //   node scripts/bundle-report.mjs [stats.json] [--depth=N] [--all] [--lazy]
 //
@@ -16,7 +16,9 @@
 //          also when a --with name is found in none of the counted files (a gate
 //          that would count nothing). `npm test` runs it for the first screen.
 // The transfer column is Brotli over the real output files, the estimate
-// `ng build` prints; the per-group figures are raw bytes in the output.
+// `ng build` prints; the per-group figures are raw bytes in the output (after the
+// chunk optimizer, shares of the merged files apportioned from the bundler's chunks:
+// the totals are exact, a group's figure an estimate).
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -36,7 +38,7 @@ const maxRaw = budget('max-raw');
 const maxTransfer = budget('max-transfer');
 
 if (!existsSync(statsPath)) {
-  console.error(`${statsPath} not found: run \`npx ng build --stats-json\` first`);
+  console.error(`${statsPath} not found: run \`npm run build -- --stats-json\` first`);
   process.exit(1);
 }
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));

@@ -7,7 +7,7 @@
 // fatal-error question) and opens the sign-in screen's website links, which
 // a browser shows in a new tab.
 // Usage: node scripts/check-csp.mjs [dist folder, default www/browser] [port, default 4390]
-// (build first: `npx ng build` for the phone app's bundle).
+// (build first: `npm run build` for the phone app's bundle).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 
 import { createStandIn } from '../e2e/stand-in/server.mjs';
+import { BUILD_ENV } from './build.mjs';
 
 const standIn = await createStandIn();
 await standIn.start();
@@ -10,6 +11,8 @@ console.log(`stand-in backend on ${standIn.url}/mobile/v3`);
 
 const serve = spawn('npx', ['ng', 'serve', '--configuration', 'development', '--host', '127.0.0.1', '--port', '4200'], {
   stdio: 'inherit',
+  // the same build set-up as every other build (the chunk optimizer acts only once scripts are optimized)
+  env: { ...process.env, ...BUILD_ENV },
 });
 const stop = () => {
   serve.kill('SIGTERM');

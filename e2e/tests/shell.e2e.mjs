@@ -8,6 +8,8 @@ const start = async (page, appUrl, address = '/app/tabs/login') => {
 };
 
 const openMenu = async (page) => {
+  // the menu's controls are defined once the first screen has shown
+  await page.waitForFunction(() => customElements.get('ion-menu'));
   await page.evaluate(() => document.querySelector('ion-menu').open());
   await page.locator('ion-menu .menu-entries').waitFor({ state: 'visible' });
 };

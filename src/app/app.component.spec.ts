@@ -36,7 +36,7 @@ describe('AppComponent', () => {
   let reload: ReturnType<typeof vi.fn>;
   let logged: string[];
 
-  function create(): AppComponent {
+  function create(idle: Promise<void> = new Promise(() => undefined), storeOpen = async () => void calls.push('store open')): AppComponent {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: async () => 'dom' } },
@@ -48,7 +48,7 @@ describe('AppComponent', () => {
         },
         { provide: MenuController, useValue: { close: async (id: string) => void calls.push(`close ${id}`) } },
         { provide: I18nService, useValue: i18n },
-        { provide: StorageService, useValue: { initialize: async () => void calls.push('store open') } },
+        { provide: StorageService, useValue: { initialize: storeOpen } },
         { provide: AlertService, useValue: { ask: async (m: string) => (calls.push(`ask ${m}`), answer) } },
         { provide: TokenService, useValue: { getAccessToken: async (p: string) => tokens[p] ?? null, tokensChanged$ } },
         { provide: MetadataService, useValue: { appInfo: { version: '3.2.1' }, initialize: async () => void calls.push('device info') } },
@@ -56,7 +56,7 @@ describe('AppComponent', () => {
         { provide: CrashReportService, useValue: { enable: async () => void calls.push('crash on') } },
         { provide: LoggingService, useValue: { error: (m: string) => void logged.push(m) } },
         { provide: PageLocationService, useValue: { reload } },
-        { provide: FirstScreenShown, useValue: { idle: new Promise(() => undefined) } },
+        { provide: FirstScreenShown, useValue: { idle } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -80,7 +80,7 @@ describe('AppComponent', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('sets the light theme, opens the store and then starts the language', async () => {
+  it('sets the light theme, opens the store and starts the language', async () => {
     document.documentElement.classList.add('dark');
     const app = create();
     expect(document.documentElement.classList.contains('light')).toBe(true);
@@ -89,6 +89,25 @@ describe('AppComponent', () => {
     expect(calls).toEqual(['store open']);
     expect(i18n.initialize).toHaveBeenCalledWith('fr', 'fr');
     expect(app.appVersion).toBe('V3.2.1');
+  });
+
+  it('starts the language without waiting for the general store (the language is in the preference store)', async () => {
+    const app = create(undefined, () => new Promise(() => undefined));
+    void app.ngOnInit();
+    await Promise.resolve();
+    expect(i18n.initialize).toHaveBeenCalledWith('fr', 'fr');
+  });
+
+  it('defines the side menu and draws its contents only once the first screen has shown', async () => {
+    let shown!: () => void;
+    const app = create(new Promise<void>((resolve) => (shown = resolve)));
+    await app.ngOnInit();
+    expect(customElements.get('ion-app')).toBeDefined();
+    expect(customElements.get('ion-menu')).toBeUndefined();
+    expect(app.menuDrawn()).toBe(false);
+    shown();
+    await vi.waitFor(() => expect(app.menuDrawn()).toBe(true));
+    for (const tag of ['ion-menu', 'ion-header', 'ion-toolbar', 'ion-list', 'ion-item', 'ion-label']) expect(customElements.get(tag), tag).toBeDefined();
   });
 
   it('the first name follows the stored "internal" token through sign-in, refresh and logout', async () => {

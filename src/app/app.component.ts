@@ -11,13 +11,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Observable, from, shareReplay, startWith, switchMap } from 'rxjs';
 
-import { FirstScreenShown } from './shared/ionic/preloading';
+import { FirstScreenShown, afterPaintAndIdle } from './shared/ionic/preloading';
 import { LanguagePopoverComponent } from './components/language-popover/language-popover.component';
 import { customerSpaceUrl } from './shared/utils/customer-space';
 import { FIRST_SCREEN_ICONS } from './shared/ionic/first-screen-icons';
 import { MENU_ID } from './shared/ionic/menu-id';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
-import { defineRootElements } from './shared/ionic/root-elements';
+import { defineRootElements, loadMenuElements } from './shared/ionic/root-elements';
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
@@ -39,7 +39,7 @@ const TAG = 'AppComponent';
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  // The menu's controls are plain custom elements, defined below: see root-elements.ts.
+  // The root controls are plain custom elements, defined below: see root-elements.ts.
   imports: [AppRouterOutlet, AsyncPipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -58,7 +58,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(PageLocationService);
 
   readonly languages = SUPPORTED_LANGUAGES;
-  /** The menu's contents are drawn once the first screen has shown: not its cost, the menu being closed. */
+  /** The menu's controls are loaded and its contents drawn once the first screen has shown: not its cost, the menu being closed. */
   readonly menuDrawn = signal(false);
   readonly menuId = MENU_ID;
 
@@ -76,7 +76,15 @@ export class AppComponent implements OnInit {
     addIcons(FIRST_SCREEN_ICONS);
     inject(HardwareBackService).start();
     const zone = inject(NgZone);
-    void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
+    // The menu's contents are drawn in a task of their own, after its controls' definitions:
+    // each is short, and neither holds up a tap on the first screen for long.
+    void inject(FirstScreenShown)
+      .idle.then(() => loadMenuElements())
+      .then(() => zone.runOutsideAngular(() => afterPaintAndIdle()))
+      .then(
+        () => zone.run(() => this.menuDrawn.set(true)),
+        (error) => this.logger.error(`cannot load the side menu: ${(error as Error)?.message ?? error}`, TAG),
+      );
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform
@@ -89,12 +97,14 @@ export class AppComponent implements OnInit {
     // After the view's elements exist, before its bindings are set: the menu
     // looks up its content element (the outlet) as soon as it is defined.
     defineRootElements();
+    // The language is read from the preference store, not the general one:
+    // the texts need not wait for the general store to open.
+    void this.i18n.initialize('fr', 'fr').catch(() => undefined);
     try {
       await this.storage.initialize();
     } catch (error) {
       this.logger.error(`cannot open the general store: ${(error as Error)?.message ?? error}`, TAG);
     }
-    void this.i18n.initialize('fr', 'fr').catch(() => undefined);
   }
 
   get appVersion(): string {

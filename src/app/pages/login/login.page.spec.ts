@@ -344,6 +344,27 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('the fields follow the typing, the focus leaving and the ticking; a submit signs in without leaving the page', async () => {
+    page.typed('email', { target: { value: 'driver@example.com' } });
+    page.typed('password', { target: { value: null } });
+    expect([page.email, page.password, page.valid]).toEqual(['driver@example.com', '', false]);
+    expect([page.fields.email.dirty(), page.fields.email.touched(), page.fields.password.touched()]).toEqual([true, false, false]);
+    page.left('email');
+    page.typed('password', { target: { value: 'password' } });
+    expect([page.fields.email.touched(), page.valid]).toEqual([true, true]);
+    await page.ionViewWillEnter();
+    page.email = 'driver@example.com';
+    page.ticked({ detail: { checked: true } });
+    expect(page.rememberMe).toBe(true);
+    expect(writes).toContain('set remember.me.value=true');
+    page.password = 'password';
+    const submitted = new Event('submit', { cancelable: true });
+    page.submit(submitted);
+    await flush();
+    expect(submitted.defaultPrevented).toBe(true);
+    expect(events).toContain('authenticate ["driver@example.com","password","fr"]');
+  });
+
   it.each([
     ['', 'pw', false],
     ['no-at-sign', 'pw', false],

@@ -1,24 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, Injectable, InjectionToken } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
 import { BLE, BOX_CALL_LIMIT } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
-import { CheckboxAccessor, TextFieldAccessor } from '../../shared/ionic/form-controls';
 import { dismissAllOverlays } from '../../shared/ionic/presented-overlays';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { AlertService } from '../../shared/providers/core/alert.service';
@@ -99,11 +92,12 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   styleUrls: ['./login.page.scss'],
   // The first screen: its controls are plain custom elements, defined below,
   // so that it does not load the controls of every other screen (see README).
-  imports: [ReactiveFormsModule, TextFieldAccessor, CheckboxAccessor, TranslatePipe],
+  // Its three fields are bound by hand rather than through the forms package,
+  // whose directives cost the first screen about a tenth of its start time.
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
-  private readonly fb = inject(FormBuilder);
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly metadata = inject(MetadataService);
@@ -117,34 +111,33 @@ export class LoginPage {
   private readonly platform = inject(LOGIN_PLATFORM);
   private readonly lastSignIn = inject(LastSignIn);
 
-  readonly form = this.fb.nonNullable.group({
-    email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
-    password: ['', [Validators.required]],
-    rememberMe: [false],
-  });
+  /** The form's values; a text field is touched once it has lost the focus, dirty once typed in. */
+  readonly fields = {
+    email: { value: signal(''), touched: signal(false), dirty: signal(false) },
+    password: { value: signal(''), touched: signal(false), dirty: signal(false) },
+    rememberMe: { value: signal(false) },
+  };
 
   passwordType: 'password' | 'text' = 'password';
   initialized = false;
 
   constructor() {
-    for (const define of [
-      defineContent,
-      defineCard,
-      defineCardContent,
-      defineInput,
-      defineIcon,
-      defineButton,
-      defineCheckbox,
-      defineGrid,
-      defineRow,
-      defineCol,
-    ]) {
+    for (const define of [defineContent, defineInput, defineIcon, defineButton, defineCheckbox]) {
       define();
     }
   }
 
+  /** A required e-mail of the common address pattern, and a required password. */
   get valid(): boolean {
-    return this.form.controls.email.valid && this.form.controls.password.valid;
+    return this.emailValid && this.passwordValid;
+  }
+
+  get emailValid(): boolean {
+    return this.email !== '' && EMAIL_PATTERN.test(this.email);
+  }
+
+  get passwordValid(): boolean {
+    return this.password !== '';
   }
 
   get appVersion(): string {
@@ -152,24 +145,46 @@ export class LoginPage {
   }
 
   get email(): string {
-    return this.form.controls.email.value;
+    return this.fields.email.value();
   }
   set email(value: string) {
-    this.form.controls.email.setValue(value);
+    this.fields.email.value.set(value);
   }
 
   get password(): string {
-    return this.form.controls.password.value;
+    return this.fields.password.value();
   }
   set password(value: string) {
-    this.form.controls.password.setValue(value);
+    this.fields.password.value.set(value);
   }
 
   get rememberMe(): boolean {
-    return this.form.controls.rememberMe.value;
+    return this.fields.rememberMe.value();
   }
   set rememberMe(value: boolean) {
-    this.form.controls.rememberMe.setValue(value);
+    this.fields.rememberMe.value.set(value);
+  }
+
+  /** Each keystroke of a text field (the kit's input event). */
+  typed(field: 'email' | 'password', event: { target?: unknown } | null | undefined): void {
+    const value = (event?.target as { value?: string | number | null } | undefined)?.value;
+    this.fields[field].value.set(value === null || value === undefined ? '' : String(value));
+    this.fields[field].dirty.set(true);
+  }
+
+  left(field: 'email' | 'password'): void {
+    this.fields[field].touched.set(true);
+  }
+
+  /** The checkbox's new state, then what remember me does with it. */
+  ticked(event: { detail?: { checked?: boolean } } | null | undefined): void {
+    this.rememberMe = event?.detail?.checked === true;
+    this.rememberMeChanged(event);
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
   }
 
   // ---- life cycle ----

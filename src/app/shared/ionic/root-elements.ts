@@ -1,34 +1,19 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /**
- * The controls of the root view (side menu, language list), used there as
- * plain custom elements (CUSTOM_ELEMENTS_SCHEMA) and defined here once the
- * root view's elements exist. Screens use '@ionic/angular/standalone' as usual.
+ * The root view's own control at start, used there as a plain custom element
+ * (CUSTOM_ELEMENTS_SCHEMA) and defined once the root view's elements exist.
+ * The side menu's controls come after the first screen (menu-elements.ts).
+ * Screens use '@ionic/angular/standalone' as usual.
  */
 export function defineRootElements(): void {
-  for (const define of [
-    defineApp,
-    defineMenu,
-    defineHeader,
-    defineToolbar,
-    defineButtons,
-    defineButton,
-    defineIcon,
-    defineContent,
-    defineList,
-    defineItem,
-    defineLabel,
-  ]) {
-    define();
-  }
+  defineApp();
+}
+
+/**
+ * Loads and defines the side menu's controls. The menu is closed at start, so
+ * they wait for the first screen (70 kB of scripts, 15 kB compressed).
+ */
+export function loadMenuElements(): Promise<void> {
+  return import('./menu-elements').then((m) => m.defineMenuElements());
 }
