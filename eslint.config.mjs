@@ -47,7 +47,7 @@ const layerZones = [
   {
     target: [SCREENS, './src/app/components'],
     from: ['./src/app/shared/providers/api', './src/app/shared/interceptors'],
-    message: 'Screens and components reach the backend through the services (shared/providers/core).',
+    message: 'Screens and components reach the backend through the services (shared/providers/core, shared/providers/rental).',
   },
   // Services may show a dialog whose body is a shared component (the plate
   // dialog, the upload progress), so only the lower layers are kept from components.
@@ -63,6 +63,14 @@ const layerZones = [
     target: './src/app/shared/providers',
     from: './src/app/shared/interceptors',
     message: 'Services import nothing from the request chain: put what both need in shared/model.',
+  },
+  // The app's infrastructure serves the rental, never the other way round;
+  // only the offline queue reaches a rental service (the booking service, for
+  // the e-mail twins of records it gives up).
+  {
+    target: './src/app/shared/providers/core/!(network)/**',
+    from: './src/app/shared/providers/rental',
+    message: "The app's infrastructure (providers/core) imports none of the rental's services (providers/rental).",
   },
   {
     target: './src/app/shared/providers/api',

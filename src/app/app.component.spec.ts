@@ -8,14 +8,14 @@ import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { FirstScreenShown } from './shared/ionic/preloading';
 import { MenuController, PopoverController } from './shared/ionic/overlay-controllers';
-import { AlertService } from './shared/providers/core/alert.service';
-import { CrashReportService } from './shared/providers/core/crash-report.service';
-import { I18nService } from './shared/providers/core/i18n.service';
-import { LoggingService } from './shared/providers/core/logging.service';
-import { MetadataService } from './shared/providers/core/metadata.service';
-import { PageLocationService } from './shared/providers/core/page-location.service';
-import { StorageService } from './shared/providers/core/storage.service';
-import { TokenService } from './shared/providers/core/token.service';
+import { AlertService } from './shared/providers/core/dialogs/alert.service';
+import { CrashReportService } from './shared/providers/core/logging/crash-report.service';
+import { I18nService } from './shared/providers/core/texts/i18n.service';
+import { LoggingService } from './shared/providers/core/logging/logging.service';
+import { MetadataService } from './shared/providers/core/device/metadata.service';
+import { PageLocationService } from './shared/providers/core/device/page-location.service';
+import { StorageService } from './shared/providers/core/storage/storage.service';
+import { TokenService } from './shared/providers/core/session/token.service';
 
 const PATHS: Record<string, Record<string, string>> = {
   fr: { 'TABS.CUSTOMER_SPACE_URL': '/fr/espace-client/connexion' },

@@ -21,15 +21,15 @@ import { defineRootElements, loadMenuElements } from './shared/ionic/root-elemen
 import { AppRouterOutlet } from './shared/ionic/router-outlet';
 import { SUPPORTED_LANGUAGES, isSupportedLanguage } from './shared/model/languages';
 import { OVERLAY_ROUTE, OverlayNavigationState } from './shared/model/overlay-navigation-state';
-import { CrashReportService } from './shared/providers/core/crash-report.service';
-import { HardwareBackService } from './shared/providers/core/hardware-back.service';
-import { I18nService } from './shared/providers/core/i18n.service';
-import { LoggingService } from './shared/providers/core/logging.service';
-import { MetadataService } from './shared/providers/core/metadata.service';
-import { PageLocationService } from './shared/providers/core/page-location.service';
-import { SignOutService } from './shared/providers/core/sign-out.service';
-import { StorageService } from './shared/providers/core/storage.service';
-import { TokenService } from './shared/providers/core/token.service';
+import { CrashReportService } from './shared/providers/core/logging/crash-report.service';
+import { HardwareBackService } from './shared/providers/core/dialogs/hardware-back.service';
+import { I18nService } from './shared/providers/core/texts/i18n.service';
+import { LoggingService } from './shared/providers/core/logging/logging.service';
+import { MetadataService } from './shared/providers/core/device/metadata.service';
+import { PageLocationService } from './shared/providers/core/device/page-location.service';
+import { SignOutService } from './shared/providers/core/session/sign-out.service';
+import { StorageService } from './shared/providers/core/storage/storage.service';
+import { TokenService } from './shared/providers/core/session/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';

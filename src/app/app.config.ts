@@ -14,8 +14,8 @@ import { provideIonic } from './shared/ionic/provide-ionic';
 import { GlobalErrorHandler } from './shared/error/global-error-handler';
 import { provideBearerOptions } from './shared/interceptors/bearer.interceptor';
 import { REQUEST_CHAIN } from './shared/interceptors/request-chain';
-import { provideTranslation } from './shared/providers/core/i18n.providers';
-import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage.service';
+import { provideTranslation } from './shared/providers/core/texts/i18n.providers';
+import { GENERAL_STORE_SETTINGS } from './shared/providers/core/storage/storage.service';
 
 // The app's formatting locale ("fr", for numbers). Dates are written in the
 // language the user picked: the other languages' data comes with the screens

@@ -1,5 +1,5 @@
-import { BookingDocumentsService } from '../app/shared/providers/core/booking-documents.service';
-import { BookingService } from '../app/shared/providers/core/booking.service';
+import { BookingDocumentsService } from '../app/shared/providers/rental/booking/booking-documents.service';
+import { BookingService } from '../app/shared/providers/rental/booking/booking.service';
 import { exposeToTests } from './test-hooks';
 
 /**

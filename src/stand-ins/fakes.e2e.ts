@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, NgZone, Provider } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { StorageService } from '../app/shared/providers/core/storage.service';
-import { TokenService } from '../app/shared/providers/core/token.service';
+import { StorageService } from '../app/shared/providers/core/storage/storage.service';
+import { TokenService } from '../app/shared/providers/core/session/token.service';
 import { UPLOAD_HOOKS } from './upload-hooks';
 import { provideFakeBox } from './fake-box';
 import { FAKE_CAMERA_PROVIDERS } from './camera-device.fake';

@@ -1,4 +1,4 @@
-import { IncidentDialogService } from '../app/shared/providers/core/incident-dialog.service';
+import { IncidentDialogService } from '../app/shared/providers/rental/incidents/incident-dialog.service';
 import { exposeToTests } from './test-hooks';
 
 /**

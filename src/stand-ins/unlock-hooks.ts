@@ -1,5 +1,5 @@
-import { BoxCommandService } from '../app/shared/providers/core/box-command.service';
-import { VehicleUnlockService } from '../app/shared/providers/core/vehicle-unlock.service';
+import { BoxCommandService } from '../app/shared/providers/rental/box/box-command.service';
+import { VehicleUnlockService } from '../app/shared/providers/rental/box/vehicle-unlock.service';
 import { exposeToTests } from './test-hooks';
 
 /** Test hooks: `unlock` (the trip start that opens the van) and `boxCommands` (every command to the van's box). */

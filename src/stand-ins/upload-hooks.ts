@@ -1,7 +1,7 @@
 import { ModalController } from '../app/shared/ionic/overlay-controllers';
-import { NetworkMonitorService } from '../app/shared/providers/core/network-monitor.service';
-import { ProgressiveTaskExecutionService } from '../app/shared/providers/core/progressive-task-execution.service';
-import { RequestQueueService } from '../app/shared/providers/core/request-queue.service';
+import { NetworkMonitorService } from '../app/shared/providers/core/network/network-monitor.service';
+import { ProgressiveTaskExecutionService } from '../app/shared/providers/core/tasks/progressive-task-execution.service';
+import { RequestQueueService } from '../app/shared/providers/core/network/request-queue.service';
 import { exposeToTests } from './test-hooks';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { registerAppLocales } from '../../shared/utils/dates';
 import { ChecklistComponent, ChecklistItem } from './checklist.component';
 

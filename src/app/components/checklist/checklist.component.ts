@@ -3,7 +3,7 @@ import { IonButton, IonCheckbox, IonIcon, IonItem, IonList } from '@ionic/angula
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { formatBookingDate } from '../../shared/utils/dates';
 
 /** One point the customer confirms before ending the trip. */

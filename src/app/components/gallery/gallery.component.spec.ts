@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import { Picture } from '../../shared/model/picture';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoViewerService } from '../../shared/providers/core/dialogs/photo-viewer.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { GalleryComponent } from './gallery.component';
-import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging/logging.service.mock';
 
 const taken = (angle: number, extra: Partial<Picture> = {}): Picture => ({ angle, title: `t${angle}`, skipped: false, image: `img${angle}`, ...extra });
 const missing = (angle: number): Picture => ({ angle, title: `t${angle}`, skipped: false });

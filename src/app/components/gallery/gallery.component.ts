@@ -20,10 +20,10 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { isTaken, Picture, pictureSource } from '../../shared/model/picture';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoViewerService } from '../../shared/providers/core/dialogs/photo-viewer.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import {
   bottomBlock,
   BottomBlock,

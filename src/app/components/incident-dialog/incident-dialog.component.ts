@@ -43,14 +43,14 @@ import {
   statementTypes,
 } from '../../shared/utils/incident';
 import { Picture, pictureSource } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { IncidentDeviceService, PickedStatement } from '../../shared/providers/core/incident-device.service';
-import { IncidentUploadService } from '../../shared/providers/core/incident-upload.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/rental/booking/booking-documents.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { IncidentDeviceService, PickedStatement } from '../../shared/providers/rental/incidents/incident-device.service';
+import { IncidentUploadService } from '../../shared/providers/rental/uploads/incident-upload.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoViewerService } from '../../shared/providers/core/dialogs/photo-viewer.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { formatBookingDate } from '../../shared/utils/dates';
 
 export const LOG_TAG = 'JourneyComponent';

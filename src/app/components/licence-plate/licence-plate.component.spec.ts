@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { LicencePlateComponent } from './licence-plate.component';
 import { maskPlate, unmaskPlate } from './plate-mask';
-import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
+import { createI18nMock } from '../../shared/providers/core/texts/i18n.service.mock';
 
 describe('LicencePlateComponent', () => {
   let component: LicencePlateComponent;

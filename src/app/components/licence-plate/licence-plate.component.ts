@@ -3,7 +3,7 @@ import { IonButton, IonInput } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 
 import { FULL_LICENSE_PLATE_PATTERN } from '../../shared/model/booking';
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { PLATE_MASK_ELEMENT, plateMaskOptions, unmaskPlate } from './plate-mask';
 
 /** Delay before the input takes the focus, so the dialog holding it has settled. */

@@ -7,9 +7,9 @@ import { closeCircle } from 'ionicons/icons';
 import { toUint8Array } from 'js-base64';
 
 import { ModalController } from '../../shared/ionic/overlay-controllers';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { ExternalLinkService } from '../../shared/providers/core/device/external-link.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { PDF_DATA_URL_PREFIX } from '../../shared/utils/booking-files';
 import { openPdfPages, PdfPages } from './pdf-pages';
 

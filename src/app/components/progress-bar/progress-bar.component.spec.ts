@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { ProgressData } from '../../shared/model/progress-step';
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { ProgressBarComponent } from './progress-bar.component';
 
 describe('ProgressBarComponent', () => {

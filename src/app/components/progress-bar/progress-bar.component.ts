@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@io
 import { EMPTY, Observable, Subscription } from 'rxjs';
 
 import { ProgressData } from '../../shared/model/progress-step';
-import { I18nService } from '../../shared/providers/core/i18n.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 
 /** Progress dialog of a step-by-step upload: title, share of steps passed, running step. */
 @Component({

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CameraDevice } from '../../../plugins/camera/camera-device';
 import { CameraNavigationState, createPictures, EXTERIOR_ANGLES, Picture } from '../../shared/model/picture';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoViewerService } from '../../shared/providers/core/dialogs/photo-viewer.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { CameraPage, PREVIEW_START_DELAY_MS } from './camera.page';
-import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging/logging.service.mock';
 
 interface OpenToast {
   options: { message: string; duration: number };

@@ -18,11 +18,11 @@ import {
 
 import { CameraDevice, ExposureMode, FlashMode, FocusMode, PreviewFrame } from '../../../plugins/camera/camera-device';
 import { CameraNavigationState, CameraResultState, Picture, pictureSource } from '../../shared/model/picture';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoViewerService } from '../../shared/providers/core/photo-viewer.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoViewerService } from '../../shared/providers/core/dialogs/photo-viewer.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { navigationState } from '../../shared/utils/navigation-state';
 import { EXPOSURE_MODES, FLASH_MODES, FOCUS_MODES, modeIcon, nextMode, toDeviceWhiteBalance, WHITE_BALANCE_MODES, WhiteBalanceMode } from './camera-modes';
 import { CameraWalk, isTaken, normalizeCaller, scaleUserZoomToDeviceZoom, walkCounts } from './camera-walk';

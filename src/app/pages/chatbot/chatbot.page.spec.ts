@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { ChatbotLoaderService } from '../../shared/providers/core/chatbot-loader.service';
+import { ChatbotLoaderService } from '../../shared/providers/core/shell/chatbot-loader.service';
 import { ChatbotPage } from './chatbot.page';
 
 describe('ChatbotPage', () => {

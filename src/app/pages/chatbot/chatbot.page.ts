@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { CHATBOT_CONTAINER_ID, ChatbotLoaderService } from '../../shared/providers/core/chatbot-loader.service';
+import { CHATBOT_CONTAINER_ID, ChatbotLoaderService } from '../../shared/providers/core/shell/chatbot-loader.service';
 
 /** The outside chat widget, shown inside this screen's container while the screen is up. */
 @Component({

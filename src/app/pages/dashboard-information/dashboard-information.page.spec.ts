@@ -7,8 +7,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { BluetoothStatus, VuboxCommand } from '../../../plugins/ble-plugin';
 import { Booking, RealtimeVehicle } from '../../shared/model/booking';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network/network-monitor.service';
 import { BoxBed, englishText } from '../../shared/testing/box-test-bed';
 import { DashboardInformationPage, fuelText, odometerText } from './dashboard-information.page';
 

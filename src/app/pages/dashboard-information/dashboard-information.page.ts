@@ -4,13 +4,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { findScheduledBookingId, MISSING_SCHEDULED_BOOKING_ID } from '../../shared/model/booking';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { BoxCommandService } from '../../shared/providers/core/box-command.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoadingService } from '../../shared/providers/core/loading.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { BoxCommandService } from '../../shared/providers/rental/box/box-command.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network/network-monitor.service';
 import { BoxCredentials, hasAllCredentials, readBookingId, readBoxQuery } from '../../shared/utils/trip-route';
 
 export const LOG_TAG = 'DashboardInformationPage';

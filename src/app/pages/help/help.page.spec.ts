@@ -6,8 +6,8 @@ import { EmailComposer } from 'capacitor-email-composer';
 
 import { environment } from '../../../environments/environment';
 import { CALL_NUMBER } from '../../../plugins/call-number-plugin';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
 import { CUSTOMER_SERVICE_EMAIL, CUSTOMER_SERVICE_PHONE_NUMBER, HelpPage } from './help.page';
 
 vi.mock('capacitor-email-composer', () => ({ EmailComposer: { open: vi.fn() } }));

@@ -10,8 +10,8 @@ import { callOutline, chatbubbleEllipsesOutline, mailOutline } from 'ionicons/ic
 import { environment } from '../../../environments/environment';
 import { CALL_NUMBER } from '../../../plugins/call-number-plugin';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
 
 export const CUSTOMER_SERVICE_PHONE_NUMBER = environment.customerServicePhone;
 export const CUSTOMER_SERVICE_EMAIL = environment.customerServiceEmail;

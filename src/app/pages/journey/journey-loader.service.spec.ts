@@ -2,10 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { Booking, BookingContext, MISSING_SCHEDULED_BOOKING_ID, ScheduledBooking } from '../../shared/model/booking';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import { BOOKING_CONTEXT_STORAGE_KEY, BOOKING_CONTEXTS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { JourneyLoaderService } from './journey-loader.service';
 

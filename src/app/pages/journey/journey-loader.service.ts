@@ -11,11 +11,11 @@ import {
   sameId,
   ScheduledBooking,
 } from '../../shared/model/booking';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { isSessionLost } from '../../shared/providers/core/task-execution.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { isSessionLost } from '../../shared/providers/core/tasks/task-execution.service';
 import { BOOKING_CONTEXT_STORAGE_KEY, BOOKING_CONTEXTS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 
 export const LOG_TAG = 'JourneyPage';

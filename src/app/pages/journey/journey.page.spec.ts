@@ -3,17 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { Booking, BookingContext } from '../../shared/model/booking';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingDocumentsService } from '../../shared/providers/core/booking-documents.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
-import { TokenService } from '../../shared/providers/core/token.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingDocumentsService } from '../../shared/providers/rental/booking/booking-documents.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network/network-monitor.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
+import { TokenService } from '../../shared/providers/core/session/token.service';
 import { JourneyLoaderService } from './journey-loader.service';
 import { newIncidentContext } from '../../shared/utils/incident';
-import { IncidentDialogService } from '../../shared/providers/core/incident-dialog.service';
+import { IncidentDialogService } from '../../shared/providers/rental/incidents/incident-dialog.service';
 import { ATTENTION_DELAY_MS, ATTENTION_SCALE_MS, ATTENTION_TICK_MS, JourneyPage, LATE_PULSE_MS } from './journey.page';
 
 const http = (status: number) => new HttpErrorResponse({ status, url: '/x' });

@@ -2,16 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { Booking, BookingContext } from '../../shared/model/booking';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { compareAsc, JourneysLoaderService, pushOrUpdate } from './journeys-loader.service';
-import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
-import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
-import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
+import { createAlertMock } from '../../shared/providers/core/dialogs/alert.service.mock';
+import { createI18nMock } from '../../shared/providers/core/texts/i18n.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/tasks/task-execution.service.mock';
 
 /** A booking request whose answer the test releases. */
 interface Pending {

@@ -3,12 +3,12 @@ import { inject, Injectable } from '@angular/core';
 import pLimit from 'p-limit';
 
 import { Booking, BookingContext, BookingOverview, findScheduledBookingId, ScheduledBookingContext } from '../../shared/model/booking';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { isSessionLost, TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { isSessionLost, TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { BOOKING_CONTEXTS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 
 /** The booking reads the list makes, without error handlers: every failure reaches the list. */

@@ -5,17 +5,17 @@ import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
 import { UnauthorizedError } from '../../shared/error/errors';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
-import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
-import { TokenService } from '../../shared/providers/core/token.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network/network-monitor.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
+import { TokenService } from '../../shared/providers/core/session/token.service';
 import { LOGIN_PLATFORM, LoginPage } from './login.page';
-import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/tasks/task-execution.service.mock';
 
 const TEXTS: Record<string, string> = {
   'MESSAGES.SIGNING_IN': 'Signing in...',

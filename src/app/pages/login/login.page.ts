@@ -14,15 +14,15 @@ import { BLE, BOX_CALL_LIMIT } from '../../../plugins/ble-plugin';
 import { UnauthorizedError } from '../../shared/error/errors';
 import { dismissAllOverlays } from '../../shared/ionic/presented-overlays';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MetadataService } from '../../shared/providers/core/metadata.service';
-import { NetworkMonitorService } from '../../shared/providers/core/network-monitor.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
-import { TokenService } from '../../shared/providers/core/token.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MetadataService } from '../../shared/providers/core/device/metadata.service';
+import { NetworkMonitorService } from '../../shared/providers/core/network/network-monitor.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
+import { TokenService } from '../../shared/providers/core/session/token.service';
 import {
   BOOKING_CONTEXT_STORAGE_KEY,
   BOOKING_CONTEXTS_STORAGE_KEY,

@@ -3,9 +3,9 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { IonPopover } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
 import { MapPlan } from './map-plan';
 import { MapViewFactory } from './map-view';
 import { HINT_DURATION_MS, MapPage } from './map.page';

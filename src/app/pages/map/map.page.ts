@@ -18,9 +18,9 @@ import { map } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { MapNavigationState } from '../../shared/model/map-navigation-state';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
 import { navigationState } from '../../shared/utils/navigation-state';
 import { knownPosition, LatLon, planMap } from './map-plan';
 import { MapView, MapViewFactory } from './map-view';

@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import type { AlertButton } from '@ionic/core/components';
 
 import { AlertController } from '../../shared/ionic/overlay-controllers';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import { APP_LAUNCHER } from './map-plugins';
 import { LauncherTexts, NAVIGATION_APP_KEY, NavigationLauncherService } from './navigation-launcher.service';
 

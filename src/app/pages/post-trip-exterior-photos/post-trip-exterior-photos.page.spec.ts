@@ -3,12 +3,12 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoadingService } from '../../shared/providers/core/loading.service';
-import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { TripEndService } from '../../shared/providers/core/trip-end.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { TripEndService } from '../../shared/providers/rental/box/trip-end.service';
 import { PostTripExteriorPhotosPage } from './post-trip-exterior-photos.page';
 
 const CONTEXT = { booking: { id: 4201, reference: 'R-1' }, scheduledBooking: { booking: { id: 'SB-4201' } } } as BookingContext;

@@ -3,10 +3,10 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { PostTripInteriorPhotosPage } from './post-trip-interior-photos.page';
 
 const CONTEXT = {

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BluetoothStatus, VuboxCommand } from '../../../plugins/ble-plugin';
-import { AlertService } from '../../shared/providers/core/alert.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BoxBed, englishText } from '../../shared/testing/box-test-bed';
 import { settle } from '../../shared/testing/settle';
 import { PostUnlockPage } from './post-unlock.page';

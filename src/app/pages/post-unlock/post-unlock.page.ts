@@ -3,10 +3,10 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { helpCircleOutline } from 'ionicons/icons';
 
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BoxCommandService } from '../../shared/providers/core/box-command.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoadingService } from '../../shared/providers/core/loading.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BoxCommandService } from '../../shared/providers/rental/box/box-command.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
 import { plateSegment } from '../../shared/utils/plate-route';
 import { BoxCredentials, hasAllCredentials, readBookingId, readBoxQuery, readPlate } from '../../shared/utils/trip-route';
 

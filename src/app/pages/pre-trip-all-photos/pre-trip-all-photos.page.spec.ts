@@ -3,11 +3,11 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState, createPictures, Picture } from '../../shared/model/picture';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { StateReportUploadService, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { mergeByPosition, PreTripAllPhotosPage, reviewList, reviewUploadParts } from './pre-trip-all-photos.page';
 
 const KEY = { deviceName: 'VBX-1', sessionKey: 'S-1', token: 'T-1' };

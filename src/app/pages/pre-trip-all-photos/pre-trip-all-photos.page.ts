@@ -6,11 +6,11 @@ import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, isTaken, Picture } from '../../shared/model/picture';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import {
   PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,

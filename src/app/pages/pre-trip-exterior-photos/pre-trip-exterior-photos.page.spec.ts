@@ -3,19 +3,19 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState, Picture } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoadingService } from '../../shared/providers/core/loading.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { PhotoListService } from '../../shared/providers/core/photo-list.service';
-import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { VehicleUnlockService } from '../../shared/providers/core/vehicle-unlock.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { StateReportUploadService, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { VehicleUnlockService } from '../../shared/providers/rental/box/vehicle-unlock.service';
 import { readBookingId } from '../../shared/utils/trip-route';
 import { PreTripExteriorPhotosPage } from './pre-trip-exterior-photos.page';
-import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
-import { createI18nMock } from '../../shared/providers/core/i18n.service.mock';
-import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createAlertMock } from '../../shared/providers/core/dialogs/alert.service.mock';
+import { createI18nMock } from '../../shared/providers/core/texts/i18n.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging/logging.service.mock';
 
 const CONTEXT = { booking: { id: 42 } } as BookingContext;
 

@@ -3,12 +3,12 @@ import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState, Picture } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { PhotoListService } from '../../shared/providers/core/photo-list.service';
-import { StateReportUploadService, UploadPart } from '../../shared/providers/core/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { StateReportUploadService, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import { PreTripSkippedPhotosPage } from './pre-trip-skipped-photos.page';
 
 const KEY = { deviceName: 'VBX-1', sessionKey: 'S-1', token: 'T-1' };

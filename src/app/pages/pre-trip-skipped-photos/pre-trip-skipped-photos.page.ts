@@ -8,12 +8,12 @@ import { GalleryComponent } from '../../components/gallery/gallery.component';
 import { registerGallerySlider } from '../../components/gallery/gallery-slider';
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingContextService } from '../../shared/providers/core/booking-context.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { PhotoListService } from '../../shared/providers/core/photo-list.service';
-import { StateReportUploadService, UploadOptions } from '../../shared/providers/core/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { StateReportUploadService, UploadOptions } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import {
   PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { environment } from '../../../environments/environment';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
-import { TokenService } from '../../shared/providers/core/token.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/shell/tabs-state.service';
+import { TokenService } from '../../shared/providers/core/session/token.service';
 import { TabsPage } from './tabs.page';
 
 const PATHS: Record<string, string> = { 'TABS.HP_URL': '/es', 'TABS.CUSTOMER_SPACE_URL': '/es/account/connection' };

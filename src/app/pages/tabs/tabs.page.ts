@@ -8,12 +8,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { TabBar, TabFrame } from '../../shared/ionic/tabs';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { SignOutService } from '../../shared/providers/core/sign-out.service';
-import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/tabs-state.service';
-import { LOGIN_URL } from '../../shared/providers/core/task-execution.service';
-import { TokenService } from '../../shared/providers/core/token.service';
-import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { SignOutService } from '../../shared/providers/core/session/sign-out.service';
+import { TabsStateService, firstSlot, middleSlot } from '../../shared/providers/core/shell/tabs-state.service';
+import { LOGIN_URL } from '../../shared/providers/core/tasks/task-execution.service';
+import { TokenService } from '../../shared/providers/core/session/token.service';
+import { WebviewRefreshService } from '../../shared/providers/core/shell/webview-refresh.service';
 import { customerSpaceUrl } from '../../shared/utils/customer-space';
 
 /** The frame every screen is shown in: progress bar above, tab bar below. */

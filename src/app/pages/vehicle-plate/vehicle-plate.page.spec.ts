@@ -5,17 +5,17 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { LicensePlateRecognitionResult } from '../../shared/model/booking';
 import { CameraNavigationState, Picture } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MONITOR_PLATFORM } from '../../shared/providers/core/network-monitor.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MONITOR_PLATFORM } from '../../shared/providers/core/network/network-monitor.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { ImageResizerService } from '../../shared/utils/image-resizer';
 import { VehiclePlatePage } from './vehicle-plate.page';
-import { createAlertMock } from '../../shared/providers/core/alert.service.mock';
-import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
-import { createTaskRunnerMock } from '../../shared/providers/core/task-execution.service.mock';
+import { createAlertMock } from '../../shared/providers/core/dialogs/alert.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging/logging.service.mock';
+import { createTaskRunnerMock } from '../../shared/providers/core/tasks/task-execution.service.mock';
 
 const CANNOT = 'ERRORS.CANNOT_RECOGNIZE_LICENSE_PLATE';
 const answer = (best: string, candidates: [string, number][] = []): LicensePlateRecognitionResult => ({

@@ -23,12 +23,12 @@ import { MaskitoDirective } from '@maskito/angular';
 import { PLATE_MASK_ELEMENT, maskPlate, plateMaskOptions, unmaskPlate } from '../../components/licence-plate/plate-mask';
 import { LicensePlateRecognitionResult, PlateCandidate } from '../../shared/model/booking';
 import { CameraNavigationState, IMAGE_DATA_URL_PREFIX, Picture, createPicture, PLATE_ANGLE } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/alert.service';
-import { BookingService } from '../../shared/providers/core/booking.service';
-import { I18nService } from '../../shared/providers/core/i18n.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { MONITOR_PLATFORM } from '../../shared/providers/core/network-monitor.service';
-import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingService } from '../../shared/providers/rental/booking/booking.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { MONITOR_PLATFORM } from '../../shared/providers/core/network/network-monitor.service';
+import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { returnedPictures } from '../../shared/utils/camera-result';
 import { ImageResizerService } from '../../shared/utils/image-resizer';
 import {

@@ -6,12 +6,12 @@ import { Subject } from 'rxjs';
 import { WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
 import { WebviewOverlayFake } from '../../../stand-ins/webview-overlay.fake';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
-import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
-import { LoggingService } from '../../shared/providers/core/logging.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
+import { ExternalLinkService } from '../../shared/providers/core/device/external-link.service';
+import { LoggingService } from '../../shared/providers/core/logging/logging.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { WebviewRefreshService } from '../../shared/providers/core/shell/webview-refresh.service';
 import { WebviewOverlayPage } from './webview-overlay.page';
-import { createLoggingMock } from '../../shared/providers/core/logging.service.mock';
+import { createLoggingMock } from '../../shared/providers/core/logging/logging.service.mock';
 
 const CUSTOMER_SPACE = 'https://site/fr/espace-client/connexion/connect-as?jwt=abc';
 const BOOKING = 'https://site/fr/booking/42';

@@ -6,9 +6,9 @@ import { Subscription, filter } from 'rxjs';
 
 import { type NavigationRequest, type ProgressEvent, WEBVIEW_OVERLAY_AVAILABLE, WebviewOverlay } from '../../../plugins/webview-overlay-plugin';
 import { OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
-import { ExternalLinkService } from '../../shared/providers/core/external-link.service';
-import { TabsStateService } from '../../shared/providers/core/tabs-state.service';
-import { WebviewRefreshService } from '../../shared/providers/core/webview-refresh.service';
+import { ExternalLinkService } from '../../shared/providers/core/device/external-link.service';
+import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.service';
+import { WebviewRefreshService } from '../../shared/providers/core/shell/webview-refresh.service';
 
 /** Where a browser goes when the overlay screen was its first screen (nothing to go back to). */
 export const NO_PREVIOUS_SCREEN_ROUTE = '/app/tabs/journeys';

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AlertService } from '../providers/core/alert.service';
-import { CrashReportService } from '../providers/core/crash-report.service';
-import { I18nService } from '../providers/core/i18n.service';
-import { LoadingService } from '../providers/core/loading.service';
-import { LoggingService } from '../providers/core/logging.service';
-import { PageLocationService } from '../providers/core/page-location.service';
-import { TokenService } from '../providers/core/token.service';
+import { AlertService } from '../providers/core/dialogs/alert.service';
+import { CrashReportService } from '../providers/core/logging/crash-report.service';
+import { I18nService } from '../providers/core/texts/i18n.service';
+import { LoadingService } from '../providers/core/dialogs/loading.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { PageLocationService } from '../providers/core/device/page-location.service';
+import { TokenService } from '../providers/core/session/token.service';
 import { GlobalErrorHandler } from './global-error-handler';
-import { createI18nMock } from '../providers/core/i18n.service.mock';
+import { createI18nMock } from '../providers/core/texts/i18n.service.mock';
 
 /** An unsigned token with these claims. */
 function jwt(claims: Record<string, unknown>): string {

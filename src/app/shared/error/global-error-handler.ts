@@ -4,13 +4,13 @@ import { SplashScreen } from '@capacitor/splash-screen';
 
 import { readClaims } from '../utils/jwt-claims';
 import { maskUrlToken } from '../utils/url-mask';
-import { AlertService } from '../providers/core/alert.service';
-import { CrashReportService, type CrashStackFrame } from '../providers/core/crash-report.service';
-import { I18nService } from '../providers/core/i18n.service';
-import { LoadingService } from '../providers/core/loading.service';
-import { LoggingService } from '../providers/core/logging.service';
-import { PageLocationService } from '../providers/core/page-location.service';
-import { TokenService } from '../providers/core/token.service';
+import { AlertService } from '../providers/core/dialogs/alert.service';
+import { CrashReportService, type CrashStackFrame } from '../providers/core/logging/crash-report.service';
+import { I18nService } from '../providers/core/texts/i18n.service';
+import { LoadingService } from '../providers/core/dialogs/loading.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { PageLocationService } from '../providers/core/device/page-location.service';
+import { TokenService } from '../providers/core/session/token.service';
 
 const TAG = 'GlobalErrorHandler';
 const ANONYMOUS = 'ANONYMOUS';

@@ -5,7 +5,7 @@ import { defer, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { SessionExpiredError } from '../error/errors';
 import { REQUEST_SESSION, RequestSession } from '../model/request-session';
-import { TokenService } from '../providers/core/token.service';
+import { TokenService } from '../providers/core/session/token.service';
 import { isAllowedApiHost, pathOf, tokenProviderOf } from '../utils/request-address';
 
 /** How bearer tokens are attached; built once at start-up. */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { retry, throwError, timer } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import { LoggingService } from '../providers/core/logging.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
 import { bodyText, MASK } from '../utils/mask-secrets';
 import { logInterceptor } from './log.interceptor';
 

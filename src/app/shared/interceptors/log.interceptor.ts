@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpReq
 import { inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 
-import { LoggingService } from '../providers/core/logging.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
 import { bodyText } from '../utils/mask-secrets';
 
 export const LOG_TAG = 'LogInterceptor';

@@ -4,7 +4,7 @@ import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { SessionExpiredError } from '../error/errors';
 import { REQUEST_SESSION } from '../model/request-session';
-import { RefreshStateService } from '../providers/core/refresh-state.service';
+import { RefreshStateService } from '../providers/core/session/refresh-state.service';
 import { isAllowedApiHost, pathOf, tokenProviderOf } from '../utils/request-address';
 import { BEARER_OPTIONS, withBearer } from './bearer.interceptor';
 

@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { LoggingService } from '../providers/core/logging.service';
-import { RequestQueueService } from '../providers/core/request-queue.service';
-import { StorageService } from '../providers/core/storage.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { RequestQueueService } from '../providers/core/network/request-queue.service';
+import { StorageService } from '../providers/core/storage/storage.service';
 import { FakeStorage } from '../testing/fake-storage';
 import { settle } from '../testing/settle';
 import { provideBearerOptions } from './bearer.interceptor';

@@ -4,10 +4,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
 import { SessionExpiredError } from '../error/errors';
-import { LoggingService } from '../providers/core/logging.service';
-import { isRefreshUnavailable } from '../providers/core/refresh-state.service';
-import { StorageService } from '../providers/core/storage.service';
-import { TokenService } from '../providers/core/token.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { isRefreshUnavailable } from '../providers/core/session/refresh-state.service';
+import { StorageService } from '../providers/core/storage/storage.service';
+import { TokenService } from '../providers/core/session/token.service';
 import { FakeStorage } from '../testing/fake-storage';
 import { settle } from '../testing/settle';
 import { bearerInterceptor, provideBearerOptions } from './bearer.interceptor';

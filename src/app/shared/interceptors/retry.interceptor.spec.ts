@@ -12,8 +12,8 @@ import { map } from 'rxjs';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { LoggingService } from '../providers/core/logging.service';
-import { RequestQueueService } from '../providers/core/request-queue.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { RequestQueueService } from '../providers/core/network/request-queue.service';
 import { OFFLINE_REPLAY, wasQueued } from '../model/offline-request';
 import { flattenHeaders, retryInterceptor } from './retry.interceptor';
 import { timeoutInterceptor } from './timeout.interceptor';

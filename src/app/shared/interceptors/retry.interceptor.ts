@@ -5,8 +5,8 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { markQueued, OFFLINE_REPLAY, OfflineRequest } from '../model/offline-request';
 import { REQUEST_SESSION } from '../model/request-session';
-import { LoggingService } from '../providers/core/logging.service';
-import { RequestQueueService } from '../providers/core/request-queue.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
+import { RequestQueueService } from '../providers/core/network/request-queue.service';
 
 export const MAX_TRIES = 3;
 export const SCALING_DURATION = 1000;

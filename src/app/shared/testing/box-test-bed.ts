@@ -4,11 +4,11 @@ import { vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { createFakeBox, FakeBoxControl } from '../../../stand-ins/fake-box';
 import { BLEPlugin } from '../../../plugins/ble-plugin';
-import { AlertService } from '../providers/core/alert.service';
-import { BLUETOOTH_SETTINGS, BOX_PLUGIN } from '../providers/core/box-command.service';
-import { I18nService } from '../providers/core/i18n.service';
-import { LoadingService } from '../providers/core/loading.service';
-import { LoggingService } from '../providers/core/logging.service';
+import { AlertService } from '../providers/core/dialogs/alert.service';
+import { BLUETOOTH_SETTINGS, BOX_PLUGIN } from '../providers/rental/box/box-command.service';
+import { I18nService } from '../providers/core/texts/i18n.service';
+import { LoadingService } from '../providers/core/dialogs/loading.service';
+import { LoggingService } from '../providers/core/logging/logging.service';
 
 type Table = { [key: string]: string | Table };
 

@@ -1,4 +1,4 @@
-import { StorageService } from '../providers/core/storage.service';
+import { StorageService } from '../providers/core/storage/storage.service';
 
 /** An in-memory stand-in for the protected store, for unit tests. */
 export class FakeStorage {

@@ -1,5 +1,5 @@
 import { BookingContext } from '../model/booking';
-import { reportBookingId } from '../providers/core/state-report-upload.service';
+import { reportBookingId } from '../providers/rental/uploads/state-report-upload.service';
 import { journeyKeyQuery, preTripRoute, skippedExteriorAngles } from './pre-trip-route';
 
 describe('pre-trip routes', () => {

@@ -17,10 +17,10 @@ import {
 } from '../../model/booking-dto';
 import { settle } from '../../testing/settle';
 import { FakeStorage } from '../../testing/fake-storage';
-import { BookingService } from '../core/booking.service';
-import { LoggingService } from '../core/logging.service';
-import { RequestQueueService } from '../core/request-queue.service';
-import { StorageService } from '../core/storage.service';
+import { BookingService } from '../rental/booking/booking.service';
+import { LoggingService } from '../core/logging/logging.service';
+import { RequestQueueService } from '../core/network/request-queue.service';
+import { StorageService } from '../core/storage/storage.service';
 
 const BASE = environment.basePath;
 const API_HOST = new URL(BASE).host;

@@ -1,0 +1,91 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, inject, Injectable, InjectionToken, Injector, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/common';
+
+import { PresentedOverlay, PROGRESS_DIALOG_CLASS, topOverlay } from '../../../ionic/presented-overlays';
+
+/** Above the kit's own overlay handler (100) and menu handler (99): every overlay is decided here. */
+export const OVERLAY_BACK_PRIORITY = 110;
+/** Above the kit's screen-stack handler (0), which it replaces. */
+export const SCREEN_BACK_PRIORITY = 1;
+
+/** The screens from which back leaves the app, as on any Android home screen. */
+export const HOME_SCREENS: readonly string[] = ['/app/tabs/journeys', '/app/tabs/login'];
+
+/** Leaves the app (a phone only; a browser tab stays where it is). */
+export const LEAVE_APP = new InjectionToken<() => Promise<void>>('LEAVE_APP', {
+  providedIn: 'root',
+  factory: () => () => (Capacitor.isNativePlatform() ? App.exitApp() : Promise.resolve()),
+});
+
+/**
+ * What the phone's back button does while an overlay is up: a blocking one
+ * (the wait overlay, the progress dialog of an upload, a dialog that only its
+ * own buttons close) keeps it, so that nothing leaves the screen while work
+ * runs; any other modal or popover closes, as its own close button does.
+ */
+export function backOnOverlay(overlay: PresentedOverlay): 'keep' | 'close' {
+  switch (overlay.tagName) {
+    case 'ION-MODAL':
+      return overlay.classList.contains(PROGRESS_DIALOG_CLASS) ? 'keep' : 'close';
+    case 'ION-POPOVER':
+      return 'close';
+    default:
+      return overlay.backdropDismiss === true ? 'close' : 'keep';
+  }
+}
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/**
+ * The phone's back button. The kit only closes overlays that a tap on their
+ * backdrop would close and otherwise goes back in the screen stack, even
+ * under a dialog; here every overlay is decided first, and back from a home
+ * screen with nothing behind it leaves the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBackService {
+  private readonly doc = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+  private readonly leaveApp = inject(LEAVE_APP);
+  private started = false;
+
+  private readonly destroyRef = inject(DestroyRef);
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonEventDetail>).detail;
+      const overlay = topOverlay(this.doc);
+      if (overlay) {
+        detail.register(OVERLAY_BACK_PRIORITY, () => this.zone.run(() => this.onOverlay(overlay)));
+        return;
+      }
+      detail.register(SCREEN_BACK_PRIORITY, () => this.zone.run(() => this.onScreen()));
+    };
+    this.doc.addEventListener('ionBackButton', listener);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('ionBackButton', listener));
+  }
+
+  private async onOverlay(overlay: PresentedOverlay): Promise<void> {
+    if (backOnOverlay(overlay) === 'keep') return;
+    // Undefined role: the same closing as the overlay's own close button.
+    await overlay.dismiss(undefined, overlay.backdropDismiss === true ? 'backdrop' : undefined).catch(() => false);
+  }
+
+  private async onScreen(): Promise<void> {
+    const url = this.router.url;
+    // The kit's navigation, only when needed: it hooks itself to the back button on creation.
+    if (await this.injector.get(NavController).pop()) return;
+    const path = url.split(/[?#]/)[0];
+    if (HOME_SCREENS.includes(path)) await this.leaveApp().catch(() => undefined);
+  }
+}
