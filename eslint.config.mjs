@@ -151,7 +151,7 @@ export default tseslint.config(
     // The first screen's pieces of the controls kit take the place of the
     // kit's own elements (so they keep its selectors) and extend its classes,
     // whose constructors take the injected values.
-    files: ['src/app/shared/ionic/router-outlet.ts', 'src/app/shared/ionic/tabs.ts', 'src/app/shared/ionic/form-controls.ts'],
+    files: ['src/app/shared/ionic/router-outlet.ts', 'src/app/shared/ionic/tabs.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
