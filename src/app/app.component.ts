@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { Capacitor } from '@capacitor/core';
@@ -26,12 +26,14 @@ import { CrashReportService } from './shared/providers/core/crash-report.service
 import { I18nService } from './shared/providers/core/i18n.service';
 import { LoggingService } from './shared/providers/core/logging.service';
 import { MetadataService } from './shared/providers/core/metadata.service';
+import { NetworkMonitorService } from './shared/providers/core/network-monitor.service';
 import { PageLocationService } from './shared/providers/core/page-location.service';
 import { StorageService } from './shared/providers/core/storage.service';
 import { TokenService } from './shared/providers/core/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
+const LOGIN_ROUTE = '/app/tabs/login';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({
@@ -74,7 +76,13 @@ export class AppComponent implements OnInit {
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
     const zone = inject(NgZone);
-    void inject(FirstScreenShown).idle.then(() => zone.run(() => this.menuDrawn.set(true)));
+    const injector = inject(Injector);
+    void inject(FirstScreenShown).idle.then(() =>
+      zone.run(() => {
+        this.menuDrawn.set(true);
+        void this.resumeOfflineQueue(injector);
+      }),
+    );
     document.documentElement.classList.remove('dark');
     document.documentElement.classList.add('light');
     this.nativeStartup = this.platform
@@ -160,6 +168,21 @@ export class AppComponent implements OnInit {
       return typeof claims?.given_name === 'string' ? claims.given_name : '';
     } catch {
       return '';
+    }
+  }
+
+  /**
+   * A session stored at start-up (a reload in the middle of a rental): the
+   * offline queue is replayed now and on reconnection. The login screen
+   * signs out and handles the queue itself. The monitor is looked up only
+   * now, so that its plugins do not hold back the first screen.
+   */
+  private async resumeOfflineQueue(injector: Injector): Promise<void> {
+    if (this.router.url.startsWith(LOGIN_ROUTE)) return;
+    try {
+      await injector.get(NetworkMonitorService).resume();
+    } catch (error) {
+      this.logger.error(`cannot replay the offline queue at start-up: ${(error as Error)?.message ?? error}`, TAG);
     }
   }
 

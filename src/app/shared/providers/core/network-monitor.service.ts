@@ -31,9 +31,9 @@ const TASK_TAG = 'BackgroundTask';
 
 /**
  * Decides when the offline queue is replayed: when the user leaves the login
- * screen, when the network comes back (between `start` and `stop`), and as
- * the app leaves the foreground. Also tells the screens whether the phone is
- * connected.
+ * screen, at start-up with a session stored, when the network comes back
+ * (between `start` and `stop`), and as the app leaves the foreground. Also
+ * tells the screens whether the phone is connected.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkMonitorService {
@@ -58,6 +58,18 @@ export class NetworkMonitorService {
     if (status.connected && (await this.tokens.authenticated())) {
       await this.queue.processQueue();
     }
+  }
+
+  /**
+   * At start-up with a session stored (the app reopened or reloaded in the
+   * middle of a rental, not on the login screen): the replays on
+   * reconnection run from now on, and what waits in the queue goes at once
+   * when the phone is connected, without signing in again.
+   */
+  async resume(): Promise<void> {
+    if (!(await this.tokens.authenticated())) return;
+    this.start();
+    await this.initialize();
   }
 
   async isConnected(): Promise<boolean> {
