@@ -78,6 +78,12 @@ export interface UploadOptions {
   queueUnsentOnFailure?: boolean;
   /** Start at the first step whatever failed before (the runner's resume point is cleared). */
   fromFirstStep?: boolean;
+  /**
+   * The notice (key) once the run ends with records of it waiting in the
+   * offline queue. Default "MESSAGES.UPLOAD_QUEUED"; null when the caller
+   * tells the user in its own words.
+   */
+  queuedNotice?: string | null;
 }
 
 /** One upload step; `enqueue` puts its request in the offline queue instead of sending it. */
@@ -189,6 +195,32 @@ export class StateReportUploadService {
    * lost session leads to login). The runner closes its own dialog.
    */
   async run(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
+    // A record queued on the way (offline, after its retries, or unsent after a
+    // failure) is not sent yet: the user is told once the run is over.
+    const queuedNow: string[] = [];
+    const watch = this.queue.enqueued.subscribe((record) => queuedNow.push(record.id));
+    let done: boolean;
+    try {
+      done = await this.send(upload, options);
+    } finally {
+      watch.unsubscribe();
+    }
+    const notice = options.queuedNotice === undefined ? 'MESSAGES.UPLOAD_QUEUED' : options.queuedNotice;
+    if (notice && (await this.stillQueued(queuedNow))) await this.alert.notice(this.i18n.getString(notice));
+    return done;
+  }
+
+  private async stillQueued(ids: readonly string[]): Promise<boolean> {
+    if (!ids.length) return false;
+    try {
+      return await this.queue.holdsAny(ids);
+    } catch (error) {
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: queue unreadable');
+      return true;
+    }
+  }
+
+  private async send(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
     if (options.fromFirstStep) this.progress.reset();
     const attempted: UploadStep[] = [];
     const outcome: { failed: { step: UploadStep; error: unknown } | null } = { failed: null };
