@@ -1,3 +1,4 @@
+import { missingScheduledBookingId } from '../../shared/error/errors';
 import { inject, Injectable } from '@angular/core';
 
 import {
@@ -7,7 +8,6 @@ import {
   findScheduledBookingId,
   Identifier,
   LICENSE_PLATE_PATTERN,
-  MISSING_SCHEDULED_BOOKING_ID,
   sameId,
   ScheduledBooking,
 } from '../../shared/model/booking';
@@ -71,7 +71,7 @@ export class JourneyLoaderService {
   async loadContext(bookingId: number | string, lang: string): Promise<BookingContext> {
     const booking = await this.bookings.findBookingById(bookingId, lang);
     const scheduleId = findScheduledBookingId(booking);
-    if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduleId === null) throw missingScheduledBookingId();
 
     const scheduled: ScheduledBooking = await this.bookings.findScheduledBookingById(scheduleId);
     const context: BookingContext = { booking, scheduledBooking: { booking: scheduled } };
@@ -103,7 +103,7 @@ export class JourneyLoaderService {
   /** The skipped pre-trip angles of the booking, as angle numbers. */
   async findSkippedAngles(booking: Booking): Promise<number[]> {
     const scheduleId = findScheduledBookingId(booking);
-    if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduleId === null) throw missingScheduledBookingId();
     const answer: unknown = await this.bookings.findSkippedAngles(scheduleId, 'BEFORE_TRIP');
     if (!Array.isArray(answer)) return [];
     return answer.map((angle) => Number(angle)).filter((angle) => Number.isInteger(angle));

@@ -1,3 +1,4 @@
+import { CustomerTextError } from '../../shared/error/errors';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -180,8 +181,10 @@ export class JourneyPage {
     setTimeout(() => (this.animate = false), LATE_PULSE_MS);
   }
 
+  /** The refresh button: offline it says why nothing can be refreshed. */
   async onRefresh(): Promise<void> {
     if (await this.network.isConnected().catch(() => false)) await this.loadJourney();
+    else await this.alert.error(this.i18n.getString('ERRORS.NOT_CONNECTED'));
   }
 
   // ---- loading ----
@@ -198,7 +201,7 @@ export class JourneyPage {
     await this.tasks.execute(
       async () => {
         this.booking = undefined;
-        if (id === undefined) throw new Error(this.i18n.getString('ERRORS.MISSING_BOOKING_ID'));
+        if (id === undefined) throw new CustomerTextError('ERRORS.MISSING_BOOKING_ID', 'no booking id in the address');
         const context = await this.loader.loadContext(id, lang);
         this.booking = context.booking;
         if (context.booking.state !== State.ONGOING) return;

@@ -2,7 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
-import { BLEActionError, BLEConnectionError, GeopositionError, NetworkError, SessionExpiredError, UnauthorizedError } from '../../error/errors';
+import {
+  BLEActionError,
+  BLEConnectionError,
+  CustomerTextError,
+  GeopositionError,
+  missingScheduledBookingId,
+  NetworkError,
+  SessionExpiredError,
+  UnauthorizedError,
+} from '../../error/errors';
 import { ErrorTranslatorService } from './error-translator.service';
 import { I18nService } from './i18n.service';
 
@@ -44,7 +53,10 @@ describe('ErrorTranslatorService', () => {
     ['GeopositionError', new GeopositionError('denied'), 't(ERRORS.GEOPOSITION)'],
     ['BLEConnectionError', new BLEConnectionError(1, 'lost', 'VLG'), 't(ERRORS.BLE_CONNECTION)'],
     ['BLEActionError', new BLEActionError('VLG', 'refused'), 't(ERRORS.BLE_ACTION)'],
-    ['a plain error', new Error('Something broke'), 'Something broke'],
+    ['a failure with its text key', new CustomerTextError('ERRORS.MISSING_BOOKING_ID', 'Missing scheduled booking identifier'), 't(ERRORS.MISSING_BOOKING_ID)'],
+    ['a booking without its fleet booking request', missingScheduledBookingId(), 't(ERRORS.MISSING_BOOKING_ID)'],
+    ['a plain error: never its developer words', new Error('Something broke'), 't(ERRORS.UNKNOWN)'],
+    ['a bare text', 'not implemented on web', 't(ERRORS.UNKNOWN)'],
     ['a failure without words', {}, 't(ERRORS.UNKNOWN)'],
     ['undefined', undefined, 't(ERRORS.UNKNOWN)'],
   ])('%s', (_name, error, text) => {

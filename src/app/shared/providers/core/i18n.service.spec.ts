@@ -13,7 +13,16 @@ import { I18nService, SELECTED_LANGUAGE_KEY } from './i18n.service';
 import { MetadataService } from './metadata.service';
 import { StorageService } from './storage.service';
 
-const TABLES: Record<string, object> = { fr, en, es, de };
+/** A copy of `table` without `group.key`: the shipped tables lack no key, the French fallback needs one that is missing. */
+function lacking(table: object, group: string, key: string): object {
+  const groups = table as Record<string, Record<string, unknown>>;
+  const { [key]: _dropped, ...rest } = groups[group];
+  return { ...groups, [group]: rest };
+}
+const EN_LACKING = lacking(en, 'BUTTONS', 'LOCK_VEHICLE');
+const ES_LACKING = lacking(es, 'BUTTONS', 'VEHICLE_STILL_UNLOCKED');
+
+const TABLES: Record<string, object> = { fr, en: EN_LACKING, es: ES_LACKING, de };
 
 /** Serves the shipped tables; a language without a table fails like a missing file. */
 class ShippedTables implements TranslateLoader {
@@ -187,7 +196,7 @@ describe('translation service registration', () => {
     http.expectOne('../assets/i18n/fr.json?enforceLoading=1000').flush(fr);
     vi.setSystemTime(2000);
     const english = firstValueFrom(translate.use('en'));
-    http.expectOne('../assets/i18n/en.json?enforceLoading=2000').flush(en);
+    http.expectOne('../assets/i18n/en.json?enforceLoading=2000').flush(EN_LACKING);
     await english;
 
     expect(chain).not.toHaveBeenCalled();
