@@ -163,8 +163,11 @@ describe('JourneyLoaderService', () => {
 
     it.each([
       { name: 'both levels', realtime: { energyLevel: 12, energyLevelStart: 80 }, levels: [12, 80] },
-      { name: 'no start level', realtime: { energyLevel: 40 }, levels: [40, 0] },
-      { name: 'an empty record', realtime: {}, levels: [0, 0] },
+      // A level that cannot be read is unknown, never an empty tank.
+      { name: 'no start level', realtime: { energyLevel: 40 }, levels: [40, undefined] },
+      { name: 'an empty record', realtime: {}, levels: [undefined, undefined] },
+      { name: 'unreadable values', realtime: { energyLevel: 'n/a', energyLevelStart: '' }, levels: [undefined, undefined] },
+      { name: 'an empty tank', realtime: { energyLevel: 0, energyLevelStart: '80' }, levels: [0, 80] },
     ])('live levels, $name', async ({ realtime, levels }) => {
       answers.realtime = realtime;
       const { booking: loaded } = await loader.loadContext(4201, 'fr');

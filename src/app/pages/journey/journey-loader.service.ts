@@ -29,10 +29,10 @@ type BookingReads = Pick<
 /** Set: neither missing nor null nor empty nor zero. */
 const hasId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
-/** A level as a number; 0 when absent or unreadable. */
-const level = (value: unknown): number => {
+/** A level as a number; undefined (unknown, not empty) when absent or unreadable. */
+const level = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value ?? NaN);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : undefined;
 };
 
 /** The booking's plate is missing or not in the plain form "AB123CD": the fleet vehicle's plate takes its place. */
@@ -133,8 +133,8 @@ export class JourneyLoaderService {
 
   /**
    * The live levels are a convenience of the screen: when they cannot be
-   * read the booking is shown without them (0 against 0) and the rental goes
-   * on. A lost session still ends the load.
+   * read the booking is shown without them (unknown, never an empty tank)
+   * and the rental goes on. A lost session still ends the load.
    */
   private async addLiveLevels(booking: Booking, vehicleId: Identifier): Promise<void> {
     try {
