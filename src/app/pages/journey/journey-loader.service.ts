@@ -89,7 +89,7 @@ export class JourneyLoaderService {
     // The fleet vehicle is kept whenever the request names one: the offline
     // uploads need it, also when the booking's own plate is good.
     if (vehicleId !== null) {
-      const vehicle = await this.bookings.findVehicleById(vehicleId);
+      const vehicle = await this.readVehicle(booking, vehicleId);
       if (vehicle) {
         context.scheduledBooking!.vehicle = vehicle;
         applyFleetPlate(booking, vehicle);
@@ -129,6 +129,22 @@ export class JourneyLoaderService {
       this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error storing the booking context found offline', bookingId);
     }
     return found;
+  }
+
+  /**
+   * The fleet vehicle. Its plate is needed only when the booking's own is
+   * missing or malformed: with a good plate a failed read is logged and the
+   * booking shows all the same, its context holding what was read. A lost
+   * session still ends the load.
+   */
+  private async readVehicle(booking: Booking, vehicleId: Identifier): Promise<FleetVehicle | undefined> {
+    try {
+      return await this.bookings.findVehicleById(vehicleId);
+    } catch (error) {
+      if (needsFleetPlate(booking) || isSessionLost(error)) throw error;
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error reading the fleet vehicle', vehicleId);
+      return undefined;
+    }
   }
 
   /**
