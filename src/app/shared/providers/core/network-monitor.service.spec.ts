@@ -118,6 +118,18 @@ describe('NetworkMonitorService', () => {
     expect(queue.processQueue).toHaveBeenCalledTimes(c.listening);
   });
 
+  it.each([
+    { onLine: false, connected: false },
+    { onLine: true, connected: true },
+  ])('a status that cannot be read: the web view online flag answers ($onLine)', async ({ onLine, connected: expected }) => {
+    const monitor = TestBed.inject(NetworkMonitorService);
+    const platform = TestBed.inject(MONITOR_PLATFORM);
+    platform.network.getStatus = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    expect(await monitor.isConnected()).toBe(expected);
+    vi.restoreAllMocks();
+  });
+
   it('logs a failed replay instead of passing it on', async () => {
     const failure = new Error('store broken');
     queue.processQueue.mockRejectedValueOnce(failure);

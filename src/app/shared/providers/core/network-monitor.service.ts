@@ -72,8 +72,18 @@ export class NetworkMonitorService {
     await this.initialize();
   }
 
+  /**
+   * The platform's network status. When it cannot be read (in a browser the
+   * plugin's code is fetched on first use, which fails once offline), the
+   * web view's own online flag answers.
+   */
   async isConnected(): Promise<boolean> {
-    return (await this.platform.network.getStatus()).connected;
+    try {
+      return (await this.platform.network.getStatus()).connected;
+    } catch (error) {
+      this.logging.warn('Network status unavailable', LOG_TAG, false, error instanceof Error ? error.message : String(error));
+      return typeof navigator === 'undefined' || navigator.onLine !== false;
+    }
   }
 
   start(): void {
