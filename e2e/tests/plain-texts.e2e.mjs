@@ -89,6 +89,7 @@ test("sign-in offline: the no-network text at once, never the HTTP layer's words
   const text = await alertText(page);
   assert.equal(text, FR['ERRORS.NO_NETWORK']);
   assert.doesNotMatch(text, /Http failure|Unknown Error/);
+  await page.waitForTimeout(400);
   await shot(page, 'sign-in-offline.png');
   await page.locator('ion-alert button').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -228,4 +229,76 @@ test('offline, the plate screen says the camera needs the network and the typed 
   await input.pressSequentially('AB123CD');
   await screen.locator('.next-button').click();
   await page.waitForURL('**/photos/exterior');
+});
+
+test('at phone size: the inspection title whole, the inventory warning without a stray full stop, a booking without papers says so', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  const { journeyFixtures } = await import('../stand-in/routes/journeys.mjs');
+  const bookings = journeyFixtures();
+  bookings.documents[4304] = [];
+  await standIn.setState({ bookings });
+  await openSignedIn(page, appUrl, { hooks: ['tokens', 'router', 'zone', 'documents'] });
+
+  // The inventory warning, from the Start of a booking's detail.
+  await navigate(page, ['/app/tabs/journeys/4201']);
+  const detail = page.locator('app-journey:not(.ion-page-hidden) .journey-detail[data-booking="4201"]');
+  await detail.waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await detail.locator('.start-button').click();
+  const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+  await message.waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'inventory-warning.png');
+  // No line of the message holds the full stop alone.
+  const lines = await message.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()];
+    const tops = [...new Set(rects.map((r) => Math.round(r.top)))];
+    const textOf = (top) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let text = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.length; i++) {
+          const r = document.createRange();
+          r.setStart(node, i);
+          r.setEnd(node, i + 1);
+          const rect = r.getClientRects()[0];
+          if (rect && Math.round(rect.top) === top) text += node.data[i];
+        }
+      }
+      return text.trim();
+    };
+    return tops.map(textOf).filter(Boolean);
+  });
+  assert.ok(!lines.some((line) => /^[.!]$/.test(line)), `lines: ${JSON.stringify(lines)}`);
+  await page.locator('ion-alert:not(.overlay-hidden) button').click();
+  await page.waitForURL('**/app/tabs/journeys/4201/vehicle/AB123CD/scan');
+
+  // An inspection screen's title, whole.
+  await navigate(page, ['/app/tabs/journeys/4201/vehicle/AB123CD/state/pre-trip/photos/exterior']);
+  const title = page.locator('app-pre-trip-exterior-photos:not(.ion-page-hidden) ion-title');
+  await title.waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'inspection-title.png');
+  const cut = await title.evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+    return inner.scrollWidth > inner.clientWidth + 1;
+  });
+  assert.equal(cut, false, 'the title is not cut');
+
+  // The papers of a booking that has none.
+  await page.evaluate(async () => {
+    const { bookings, documents } = window.__kestrava;
+    const booking = await bookings.findBookingById(4304, 'fr');
+    void window.__kestrava.zone.run(() => documents.openDocuments(booking));
+  });
+  const none = page.locator('ion-popover .vehicle-documents-none');
+  await none.waitFor();
+  assert.equal((await none.textContent()).trim(), FR['MESSAGES.NO_VEHICLE_DOCUMENTS']);
+  await page.waitForTimeout(300);
+  await shot(page, 'papers-none.png');
 });
