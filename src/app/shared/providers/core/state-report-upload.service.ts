@@ -206,7 +206,12 @@ export class StateReportUploadService {
       watch.unsubscribe();
     }
     const notice = options.queuedNotice === undefined ? 'MESSAGES.UPLOAD_QUEUED' : options.queuedNotice;
-    if (notice && (await this.stillQueued(queuedNow))) await this.alert.notice(this.i18n.getString(notice));
+    // The screen goes on once the customer has closed the notice, so that it never lies under the next dialog.
+    if (notice && (await this.stillQueued(queuedNow))) {
+      await this.alert
+        .noticeClosed(this.i18n.getString(notice))
+        .catch((error: unknown) => this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: notice not shown'));
+    }
     return done;
   }
 
