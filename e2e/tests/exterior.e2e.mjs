@@ -188,7 +188,11 @@ test('offline: the stored booking is found, every record is queued and the press
   const uploads = async () => (await queued(page)).filter((r) => r.url.includes('/internal/'));
   await waitFor(async () => (await uploads()).length === 5, { message: 'five queued' });
   await waitFor(async () => (await page.locator('ion-modal.progress-dialog').count()) === 0, { timeout: 4000, message: 'progress closed' });
-  assert.equal(await page.locator('ion-alert').count(), 0, 'no error');
+  // No error: the one notice that the records wait on the phone.
+  const queuedNotice = await page.evaluate(() => window.__kestrava.i18n.getString('MESSAGES.UPLOAD_QUEUED'));
+  await waitFor(async () => (await page.locator('ion-alert .alert-message').allTextContents()).join('|') === queuedNotice, {
+    message: 'the queued notice alone',
+  });
   const inUse = await page.evaluate(() => window.__kestrava.storage.get('booking.context'));
   assert.equal(inUse.booking.id, 4201, "the page's booking, not the first entry");
   assert.deepEqual(await received(standIn), []);

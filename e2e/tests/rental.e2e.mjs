@@ -169,6 +169,25 @@ test('a whole rental offline from the detail on: the box starts and ends the ses
   await openDetail(page);
   // A phone has every file of the app at hand: the browser fetches the screens before going offline.
   await page.waitForLoadState('networkidle');
+  // Each upload made offline says, once, that its records wait on the phone; the customer closes the notice.
+  const notice = page.locator('ion-alert:not(.overlay-hidden)', {
+    hasText: await page.evaluate(() => window.__kestrava.i18n.getString('MESSAGES.UPLOAD_QUEUED')),
+  });
+  const notices = [];
+  let closing = true;
+  const closer = (async () => {
+    while (closing) {
+      if (await notice.isVisible().catch(() => false)) {
+        notices.push(page.url().replace(/^.*\/state\//, ''));
+        await notice
+          .locator('button')
+          .click()
+          .catch(() => undefined);
+        await notice.waitFor({ state: 'detached' }).catch(() => undefined);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
   await context.setOffline(true);
   await scanPlate(page, { typed: true });
   await exteriorAndUnlock(page);
@@ -176,6 +195,10 @@ test('a whole rental offline from the detail on: the box starts and ends the ses
   const lock = await endTrip(page);
   await lock.locator('.close-row').click();
   await page.waitForURL('**/app/tabs/login');
+  closing = false;
+  await closer;
+  // Once for each upload: the pre-trip exterior and interior pictures, the post-trip interior and exterior ones.
+  assert.deepEqual(notices, ['pre-trip/photos/exterior', 'pre-trip/photos/interior', 'post-trip/photos/interior', 'post-trip/photos/exterior']);
 
   assert.deepEqual(await boxCommands(page), ['START_SESSION', 'VUBOX_HP_STATUS', 'END_SESSION']);
   assert.deepEqual(await delivered(standIn), { records: [], sessions: [] }, 'nothing reached the backend offline');

@@ -155,6 +155,11 @@ test('offline, the box starts the session, the report is queued and delivered on
   await page.evaluate(() => window.__kestrava.monitor.start());
   await context.setOffline(true);
   await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+  // The pre-trip pictures wait on the phone: said once, the trip start follows the notice.
+  const notice = page.locator('ion-alert:not(.overlay-hidden)');
+  await notice.waitFor({ timeout: 10000 });
+  assert.equal(await notice.locator('.alert-message').textContent(), await page.evaluate(() => window.__kestrava.i18n.getString('MESSAGES.UPLOAD_QUEUED')));
+  await notice.locator('button').click();
 
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   assert.deepEqual(await boxCommands(page), [['START_SESSION', { ...FIXTURE_KEY, timeout: 60000 }]]);

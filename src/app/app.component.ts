@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, NgZone, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, NgZone, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { Capacitor } from '@capacitor/core';
@@ -26,6 +26,7 @@ import { HardwareBackService } from './shared/providers/core/dialogs/hardware-ba
 import { I18nService } from './shared/providers/core/texts/i18n.service';
 import { LoggingService } from './shared/providers/core/logging/logging.service';
 import { MetadataService } from './shared/providers/core/device/metadata.service';
+import { NetworkMonitorService } from './shared/providers/core/network/network-monitor.service';
 import { PageLocationService } from './shared/providers/core/device/page-location.service';
 import { SignOutService } from './shared/providers/core/session/sign-out.service';
 import { StorageService } from './shared/providers/core/storage/storage.service';
@@ -33,6 +34,7 @@ import { TokenService } from './shared/providers/core/session/token.service';
 import { readClaims } from './shared/utils/jwt-claims';
 
 const TAG = 'AppComponent';
+const LOGIN_ROUTE = '/app/tabs/login';
 
 /** Root view: the screens' outlet, the side menu and the language popover. */
 @Component({
@@ -76,10 +78,13 @@ export class AppComponent implements OnInit {
     addIcons(FIRST_SCREEN_ICONS);
     inject(HardwareBackService).start();
     const zone = inject(NgZone);
+    const injector = inject(Injector);
+    const shown = inject(FirstScreenShown).idle;
+    void shown.then(() => zone.run(() => this.resumeOfflineQueue(injector)));
     // The menu's contents are drawn in a task of their own, after its controls' definitions:
     // each is short, and neither holds up a tap on the first screen for long.
-    void inject(FirstScreenShown)
-      .idle.then(() => loadMenuElements())
+    void shown
+      .then(() => loadMenuElements())
       .then(() => zone.runOutsideAngular(() => afterPaintAndIdle()))
       .then(
         () => zone.run(() => this.menuDrawn.set(true)),
@@ -169,6 +174,21 @@ export class AppComponent implements OnInit {
       return typeof claims?.given_name === 'string' ? claims.given_name : '';
     } catch {
       return '';
+    }
+  }
+
+  /**
+   * A session stored at start-up (a reload in the middle of a rental): the
+   * offline queue is replayed now and on reconnection. The login screen
+   * signs out and handles the queue itself. The monitor is looked up only
+   * now, so that its plugins do not hold back the first screen.
+   */
+  private async resumeOfflineQueue(injector: Injector): Promise<void> {
+    if (this.router.url.startsWith(LOGIN_ROUTE)) return;
+    try {
+      await injector.get(NetworkMonitorService).resume();
+    } catch (error) {
+      this.logger.error(`cannot replay the offline queue at start-up: ${(error as Error)?.message ?? error}`, TAG);
     }
   }
 

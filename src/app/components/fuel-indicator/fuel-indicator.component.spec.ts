@@ -4,18 +4,20 @@ import { FUEL_GREEN, FUEL_RED, FUEL_YELLOW } from './fuel-gauge';
 import { FuelIndicatorComponent } from './fuel-indicator.component';
 
 describe('FuelIndicatorComponent', () => {
-  function render(inputs: { currentLevel?: number; referenceLevel?: number }) {
+  function render(inputs: { currentLevel?: number | null; referenceLevel?: number | null }) {
     TestBed.configureTestingModule({ imports: [FuelIndicatorComponent] });
     const fixture = TestBed.createComponent(FuelIndicatorComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const fill = el.querySelector<HTMLElement>('.fill')!;
+    const fill = el.querySelector<HTMLElement>('.fill');
     const current = el.querySelector<HTMLElement>('.current-level')!;
     return {
       component: fixture.componentInstance,
-      fillWidth: fill.style.width,
-      marker: el.querySelector<HTMLElement>('.marker')!.style.left,
+      fillShown: !!fill,
+      fillWidth: fill?.style.width,
+      markerShown: !!el.querySelector('.marker'),
+      marker: el.querySelector<HTMLElement>('.marker')?.style.left ?? '',
       currentText: current.textContent!.trim(),
       currentIcon: current.querySelector('ion-icon')!.getAttribute('name') ?? (current.querySelector('ion-icon') as unknown as { name: string }).name,
       low: current.classList.contains('low'),
@@ -83,5 +85,20 @@ describe('FuelIndicatorComponent', () => {
     expect(expected.style.backgroundColor).not.toBe('');
     expect(fill.style.backgroundColor).toBe(expected.style.backgroundColor);
     expect(fill.style.color).toBe('');
+  });
+
+  it.each([
+    { name: 'both unknown', current: null, reference: null, labels: ['', ''], marker: false },
+    { name: 'the level now unknown', current: null, reference: 80, labels: ['', '80%'], marker: true },
+  ])('$name: no fill, no warning, no figure for what is unknown', ({ current, reference, labels, marker }) => {
+    const view = render({ currentLevel: current, referenceLevel: reference });
+    expect([view.fillShown, view.low, view.component.isLowFuel, view.currentIcon]).toEqual([false, false, false, 'flash-outline']);
+    expect([view.currentText, view.referenceText]).toEqual(labels);
+    expect(view.markerShown).toBe(marker);
+  });
+
+  it('a start level unknown: the level now shown against nothing, in the colour of a van at its start level', () => {
+    const view = render({ currentLevel: 40, referenceLevel: null });
+    expect([view.fillWidth, view.component.fillColor, view.currentText, view.referenceText, view.markerShown]).toEqual(['40%', FUEL_GREEN, '40%', '', false]);
   });
 });

@@ -58,7 +58,7 @@ describe('IncidentDialogComponent', () => {
         { provide: I18nService, useValue: { currentLang: 'en', getString: (k: string, p?: Record<string, unknown>) => (p ? `${k} ${JSON.stringify(p)}` : k) } },
         { provide: AlertService, useValue: { error: record('error'), notice: record('notice'), ask: async () => answerYes } },
         { provide: TaskExecutionService, useValue: { execute: vi.fn() } },
-        { provide: LoggingService, useValue: { error: vi.fn(), fatal: vi.fn(), info: vi.fn() } },
+        { provide: LoggingService, useValue: { error: vi.fn(), fatal: vi.fn(), info: vi.fn(), warn: vi.fn() } },
         { provide: PhotoViewerService, useValue: { show: vi.fn() } },
         { provide: IncidentDeviceService, useValue: device },
         { provide: IncidentUploadService, useValue: { submit } },
@@ -181,6 +181,21 @@ describe('IncidentDialogComponent', () => {
       expect(device.readFile).toHaveBeenCalledTimes(read ? 1 : 0);
       expect(alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
       expect(!!incident.attachement).toBe(read);
+    });
+
+    it.each([
+      { name: 'an HTML page with a third party', accident: 'WITH_THIRDPARTY', picked: { name: 'page.html', type: 'text/html' }, taken: false },
+      { name: 'a picture with a third party', accident: 'WITH_THIRDPARTY', picked: { name: 'constat.png', type: 'image/png' }, taken: false },
+      { name: 'a picture without a third party', accident: 'WITHOUT_THIRDPARTY', picked: { name: 'constat.jpg', type: 'image/jpeg' }, taken: true },
+      { name: 'a PDF of no type, by its name', accident: 'WITH_THIRDPARTY', picked: { name: 'CONSTAT.PDF', type: '' }, taken: true },
+      { name: 'a file of no type and no known name', accident: 'WITHOUT_THIRDPARTY', picked: { name: 'constat', type: '' }, taken: false },
+    ])('the browser input handing $name: taken $taken, refused with a message otherwise', async ({ accident, picked, taken }) => {
+      incident.accidentType = accident;
+      incident.attachement = { name: 'old.pdf', type: 'application/pdf', data: 'old' };
+      const chosen = new File(['x'], picked.name, { type: picked.type });
+      await dialog.onFileChosen({ target: { files: [chosen] } } as unknown as Event);
+      expect(incident.attachement.name).toBe(taken ? picked.name : 'old.pdf');
+      expect(alerts.map((a) => a.message)).toEqual(taken ? [] : ['ERRORS.ATTACHMENT_WRONG_TYPE']);
     });
 
     it('cancelled picker or unreadable file: the earlier statement stays', async () => {

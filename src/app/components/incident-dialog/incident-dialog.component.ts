@@ -40,6 +40,7 @@ import {
   maximumNumberOfIncidentPictures,
   MOTIONS,
   NONE,
+  isAcceptedStatement,
   statementTypes,
 } from '../../shared/utils/incident';
 import { Picture, pictureSource } from '../../shared/model/picture';
@@ -254,6 +255,11 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
    * whole in memory and sent whole in the damage report.
    */
   async attach(file: PickedStatement): Promise<void> {
+    if (!isAcceptedStatement(file, statementTypes(this.incident.accidentType))) {
+      this.logging.warn(`Statement of type "${file.type}" refused`, LOG_TAG, true);
+      await this.alert.error(this.t('ERRORS.ATTACHMENT_WRONG_TYPE'));
+      return;
+    }
     if (file.size > MAX_ATTACHMENT_BYTES) {
       await this.alert.error(this.t('ERRORS.ATTACHMENT_TOO_LARGE', { max: MAX_ATTACHMENT_BYTES / (1024 * 1024) }));
       return;

@@ -33,6 +33,22 @@ describe('LicencePlateComponent', () => {
     expect(emitted).toEqual([]);
   });
 
+  it.each([
+    // a phone keyboard still composing: the text typed before the mask's empty slots, no dashes yet
+    { shown: 'ab123cd__-___-__', valid: true, emits: 'AB-123-CD' },
+    { shown: 'ab-123-cd', valid: true, emits: 'AB-123-CD' },
+    { shown: 'ab123c__-___-__', valid: false, emits: null },
+  ])('the field showing $shown while it has the focus: Validate enabled $valid', ({ shown, valid, emits }) => {
+    const field = document.createElement('input');
+    field.value = shown;
+    field.addEventListener('input', (event) => component.onFieldInput(event));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(component.canValidate).toBe(valid);
+    if (!emits) return;
+    component.onValidate();
+    expect(emitted).toEqual([emits]);
+  });
+
   it('emits the capitals of the dashed plate each time Validate is pressed, keeping the value', () => {
     component.onInput('ab-123-cd');
     component.onValidate();

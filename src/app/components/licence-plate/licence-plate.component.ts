@@ -4,7 +4,7 @@ import { MaskitoDirective } from '@maskito/angular';
 
 import { FULL_LICENSE_PLATE_PATTERN } from '../../shared/model/booking';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
-import { PLATE_MASK_ELEMENT, plateMaskOptions, unmaskPlate } from './plate-mask';
+import { PLATE_MASK_ELEMENT, plateMaskOptions, typedPlate, unmaskPlate } from './plate-mask';
 
 /** Delay before the input takes the focus, so the dialog holding it has settled. */
 export const INITIAL_FOCUS_DELAY_MS = 50;
@@ -57,6 +57,12 @@ export class LicencePlateComponent implements AfterViewInit, OnDestroy {
 
   onInput(value: string | null | undefined): void {
     this.plate = unmaskPlate(value);
+  }
+
+  /** The field's own text, also while a phone keyboard composes it (see `typedPlate`). */
+  onFieldInput(event: Event): void {
+    const typed = typedPlate(event);
+    if (typed !== null) this.onInput(typed);
   }
 
   onValidate(): void {

@@ -40,3 +40,15 @@ export function unmaskPlate(shown: string | null | undefined): string {
   const slot = text.indexOf('_');
   return slot < 0 ? text : text.slice(0, slot);
 }
+
+/**
+ * The field's text on each of its own input events, in the form the mask
+ * will give it; null for an event of no text field. A phone keyboard that
+ * composes what is typed leaves the mask (and the input's own change
+ * events) waiting until the composition ends, which only the next tap does:
+ * this lets a button depending on the entry be ready before that tap.
+ */
+export function typedPlate(event: Event): string | null {
+  const field = event.target;
+  return field instanceof HTMLInputElement ? maskPlate(unmaskPlate(field.value)) : null;
+}

@@ -13,7 +13,7 @@ describe('PdfViewerComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let errors: string[];
 
-  function open(title: string, url: string) {
+  function open(title: string, url: string, failureKey?: string) {
     dismiss = vi.fn(async () => true);
     errors = [];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -32,6 +32,7 @@ describe('PdfViewerComponent', () => {
     const fixture = TestBed.createComponent(PdfViewerComponent);
     fixture.componentRef.setInput('title', title);
     fixture.componentRef.setInput('url', url);
+    if (failureKey) fixture.componentRef.setInput('failureKey', failureKey);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -59,6 +60,14 @@ describe('PdfViewerComponent', () => {
       await settle();
       expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
       expect(errors).toEqual(['ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS']);
+    },
+  );
+
+  it.each(['ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS', 'ERRORS.CANNOT_EXPORT_BOOKING_PDF'])(
+    'a document that cannot be read says its own failure: %s',
+    async (key) => {
+      open('KST-4201', 'data:application/pdf;base64,bm90IGEgcGRm', key);
+      await vi.waitFor(() => expect(errors).toEqual([key]), { timeout: 10000 });
     },
   );
 });

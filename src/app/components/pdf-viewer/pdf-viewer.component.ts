@@ -35,6 +35,8 @@ export class PdfViewerComponent implements AfterViewInit, OnDestroy {
 
   @Input() title = '';
   @Input() url = '';
+  /** What the error dialog says when the document cannot be read (key): each document names what failed to open. */
+  @Input() failureKey = 'ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS';
 
   @ViewChild('pages', { static: true }) private readonly pagesRef!: ElementRef<HTMLElement>;
 
@@ -57,7 +59,7 @@ export class PdfViewerComponent implements AfterViewInit, OnDestroy {
       if (this.closed) return;
       console.error('PDF not shown', error);
       await this.close();
-      await this.alerts.error(this.i18n.getString('ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS'));
+      await this.alerts.error(this.i18n.getString(this.failureKey));
     } finally {
       this.loading.set(false);
     }

@@ -1,9 +1,10 @@
+import { missingScheduledBookingId } from '../../shared/error/errors';
 import { formatNumber } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { findScheduledBookingId, MISSING_SCHEDULED_BOOKING_ID } from '../../shared/model/booking';
+import { findScheduledBookingId } from '../../shared/model/booking';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BookingService } from '../../shared/providers/rental/booking/booking.service';
 import { BoxCommandService } from '../../shared/providers/rental/box/box-command.service';
@@ -136,7 +137,7 @@ export class DashboardInformationPage {
     const booking = await this.bookings.findBookingById(this.bookingId, this.i18n.currentLang);
     // An empty id would address the whole collection: ask nothing rather than that.
     const scheduledId = findScheduledBookingId(booking);
-    if (scheduledId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduledId === null) throw missingScheduledBookingId();
     const scheduled = await this.bookings.findScheduledBookingById(scheduledId);
     const vehicleId = scheduled?.vehicleId;
     if (vehicleId === undefined || vehicleId === null || vehicleId === '') throw new Error('Missing vehicle identifier');

@@ -163,8 +163,11 @@ describe('JourneyLoaderService', () => {
 
     it.each([
       { name: 'both levels', realtime: { energyLevel: 12, energyLevelStart: 80 }, levels: [12, 80] },
-      { name: 'no start level', realtime: { energyLevel: 40 }, levels: [40, 0] },
-      { name: 'an empty record', realtime: {}, levels: [0, 0] },
+      // A level that cannot be read is unknown, never an empty tank.
+      { name: 'no start level', realtime: { energyLevel: 40 }, levels: [40, undefined] },
+      { name: 'an empty record', realtime: {}, levels: [undefined, undefined] },
+      { name: 'unreadable values', realtime: { energyLevel: 'n/a', energyLevelStart: '' }, levels: [undefined, undefined] },
+      { name: 'an empty tank', realtime: { energyLevel: 0, energyLevelStart: '80' }, levels: [0, 80] },
     ])('live levels, $name', async ({ realtime, levels }) => {
       answers.realtime = realtime;
       const { booking: loaded } = await loader.loadContext(4201, 'fr');
@@ -184,15 +187,32 @@ describe('JourneyLoaderService', () => {
       { step: 'booking', error: http(404) },
       { step: 'scheduled', error: http(500) },
       { step: 'journeys', error: http(500) },
-      { step: 'vehicle', error: http(404) },
+      // The van's plate is needed: the booking's own is malformed.
+      { step: 'vehicle', error: http(404), plate: 'AB-123' },
+      { step: 'vehicle', error: http(401) },
       { step: 'realtime', error: http(401) },
       { step: 'store', error: new Error('quota') },
-    ])('a failing $step fails the load and leaves the stored context as it was', async ({ step, error }) => {
+    ])('a failing $step fails the load and leaves the stored context as it was', async ({ step, error, plate }) => {
+      if (plate) answers.booking = booking({ vehicle: { id: 0, licencePlate: plate, model: 'Master' } });
       store.set(BOOKING_CONTEXT_STORAGE_KEY, { booking: { id: 1 } });
       failures.set(step, error);
       await expect(loader.loadContext(4201, 'fr')).rejects.toBe(error);
       expect(store.get(BOOKING_CONTEXT_STORAGE_KEY)).toEqual({ booking: { id: 1 } });
     });
+
+    it.each([http(404), http(500), new Error('unreadable answer')])(
+      'with a good plate, a failed fleet-vehicle read (%s) is logged and the booking loads with what was read',
+      async (error) => {
+        failures.set('vehicle', error);
+        const context = await loader.loadContext(4201, 'fr');
+        expect(context.booking.vehicle?.licencePlate).toBe('AB123CD');
+        expect(context.booking.energyLevel).toBe(72);
+        expect(context.scheduledBooking?.journey).toEqual({ id: 'J-1', key: { deviceName: 'VBX-1' } });
+        expect(context.scheduledBooking?.vehicle).toBeUndefined();
+        expect(fatal).toHaveBeenCalledWith(error, 'JourneyPage', true, expect.any(String), 'V-1');
+        expect(store.get(BOOKING_CONTEXT_STORAGE_KEY)).toEqual(context);
+      },
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { missingScheduledBookingId } from '../../shared/error/errors';
 import { inject, Injectable } from '@angular/core';
 
 import {
@@ -7,7 +8,6 @@ import {
   findScheduledBookingId,
   Identifier,
   LICENSE_PLATE_PATTERN,
-  MISSING_SCHEDULED_BOOKING_ID,
   sameId,
   ScheduledBooking,
 } from '../../shared/model/booking';
@@ -29,10 +29,10 @@ type BookingReads = Pick<
 /** Set: neither missing nor null nor empty nor zero. */
 const hasId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
-/** A level as a number; 0 when absent or unreadable. */
-const level = (value: unknown): number => {
+/** A level as a number; undefined (unknown, not empty) when absent or unreadable. */
+const level = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value ?? NaN);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : undefined;
 };
 
 /** The booking's plate is missing or not in the plain form "AB123CD": the fleet vehicle's plate takes its place. */
@@ -73,7 +73,7 @@ export class JourneyLoaderService {
   async loadContext(bookingId: number | string, lang: string, wanted: () => boolean = () => true): Promise<BookingContext> {
     const booking = await this.bookings.findBookingById(bookingId, lang);
     const scheduleId = findScheduledBookingId(booking);
-    if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduleId === null) throw missingScheduledBookingId();
 
     const scheduled: ScheduledBooking = await this.bookings.findScheduledBookingById(scheduleId);
     const context: BookingContext = { booking, scheduledBooking: { booking: scheduled } };
@@ -91,7 +91,7 @@ export class JourneyLoaderService {
     // The fleet vehicle is kept whenever the request names one: the offline
     // uploads need it, also when the booking's own plate is good.
     if (vehicleId !== null) {
-      const vehicle = await this.bookings.findVehicleById(vehicleId);
+      const vehicle = await this.readVehicle(booking, vehicleId);
       if (vehicle) {
         context.scheduledBooking!.vehicle = vehicle;
         applyFleetPlate(booking, vehicle);
@@ -106,7 +106,7 @@ export class JourneyLoaderService {
   /** The skipped pre-trip angles of the booking, as angle numbers. */
   async findSkippedAngles(booking: Booking): Promise<number[]> {
     const scheduleId = findScheduledBookingId(booking);
-    if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduleId === null) throw missingScheduledBookingId();
     const answer: unknown = await this.bookings.findSkippedAngles(scheduleId, 'BEFORE_TRIP');
     if (!Array.isArray(answer)) return [];
     return answer.map((angle) => Number(angle)).filter((angle) => Number.isInteger(angle));
@@ -135,9 +135,25 @@ export class JourneyLoaderService {
   }
 
   /**
+   * The fleet vehicle. Its plate is needed only when the booking's own is
+   * missing or malformed: with a good plate a failed read is logged and the
+   * booking shows all the same, its context holding what was read. A lost
+   * session still ends the load.
+   */
+  private async readVehicle(booking: Booking, vehicleId: Identifier): Promise<FleetVehicle | undefined> {
+    try {
+      return await this.bookings.findVehicleById(vehicleId);
+    } catch (error) {
+      if (needsFleetPlate(booking) || isSessionLost(error)) throw error;
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error reading the fleet vehicle', vehicleId);
+      return undefined;
+    }
+  }
+
+  /**
    * The live levels are a convenience of the screen: when they cannot be
-   * read the booking is shown without them (0 against 0) and the rental goes
-   * on. A lost session still ends the load.
+   * read the booking is shown without them (unknown, never an empty tank)
+   * and the rental goes on. A lost session still ends the load.
    */
   private async addLiveLevels(booking: Booking, vehicleId: Identifier): Promise<void> {
     try {

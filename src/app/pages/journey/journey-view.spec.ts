@@ -75,7 +75,8 @@ describe('journeyView', () => {
   });
 
   it.each([
-    { levels: {}, expected: [0, 0] },
+    { levels: {}, expected: [null, null] },
+    { levels: { energyLevel: 0, energyLevelBeforeTrip: 80 }, expected: [0, 80] },
     { levels: { energyLevel: 55, energyLevelBeforeTrip: 90 }, expected: [55, 90] },
   ])('fuel levels $levels are shown as $expected', ({ levels, expected }) => {
     const view = journeyView(booking({ state: 'ONGOING', ...levels }), NOW);

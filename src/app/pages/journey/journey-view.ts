@@ -7,9 +7,9 @@ export interface JourneyView {
   /** Under way or not, the booking's end has passed. */
   late: boolean;
   hasUnlimitedMilaege: boolean;
-  /** Fuel now and at the start of the trip, percent; 0 when unknown. */
-  energyLevel: number;
-  energyLevelBeforeTrip: number;
+  /** Fuel now and at the start of the trip, percent; null when unknown (never shown as an empty tank). */
+  energyLevel: number | null;
+  energyLevelBeforeTrip: number | null;
 
   // ongoing form: the top row, the return address and its actions
   showLateMark: boolean;
@@ -34,8 +34,8 @@ const NOTHING: JourneyView = {
   inProgress: false,
   late: false,
   hasUnlimitedMilaege: false,
-  energyLevel: 0,
-  energyLevelBeforeTrip: 0,
+  energyLevel: null,
+  energyLevelBeforeTrip: null,
   showLateMark: false,
   showExtend: false,
   showGauge: false,
@@ -62,7 +62,7 @@ export function isLate(endAt: string | null | undefined, now: number): boolean {
   return !Number.isNaN(end) && now > end;
 }
 
-const levelOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const levelOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /**
  * The detail screen in two forms: under way ("ONGOING") it offers the end of

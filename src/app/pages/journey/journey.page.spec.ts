@@ -212,6 +212,19 @@ describe('JourneyPage', () => {
     expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr', expect.any(Function));
   });
 
+  it('offline, the refresh button says the phone is not connected and keeps the booking; online again it reloads', async () => {
+    page.booking = ongoing({ reference: 'shown' });
+    connected = false;
+    await page.onRefresh();
+    expect(alerts.map((a) => [a.kind, a.message])).toEqual([['error', 'ERRORS.NOT_CONNECTED']]);
+    expect(loader.loadContext).not.toHaveBeenCalled();
+    expect(page.booking.reference).toBe('shown');
+    connected = true;
+    await page.onRefresh();
+    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr');
+    expect(alerts).toHaveLength(1);
+  });
+
   it('the incident tile opens the dialog for this screen; the camera hands its pictures back to it', async () => {
     await page.onDeclareIncident();
     expect(incidents.open).toHaveBeenCalledWith(page);

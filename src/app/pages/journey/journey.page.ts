@@ -1,3 +1,4 @@
+import { CustomerTextError } from '../../shared/error/errors';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -195,8 +196,10 @@ export class JourneyPage {
     return () => this.visit === visit;
   }
 
+  /** The refresh button: offline it says why nothing can be refreshed. */
   async onRefresh(): Promise<void> {
     if (await this.network.isConnected().catch(() => false)) await this.loadJourney();
+    else await this.alert.error(this.i18n.getString('ERRORS.NOT_CONNECTED'));
   }
 
   // ---- loading ----
@@ -216,7 +219,7 @@ export class JourneyPage {
     await this.tasks.execute(
       async () => {
         this.booking = undefined;
-        if (id === undefined) throw new Error(this.i18n.getString('ERRORS.MISSING_BOOKING_ID'));
+        if (id === undefined) throw new CustomerTextError('ERRORS.MISSING_BOOKING_ID', 'no booking id in the address');
         const context = await this.loader.loadContext(id, lang, current);
         if (!current()) return;
         this.booking = context.booking;

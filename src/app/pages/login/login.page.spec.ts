@@ -22,6 +22,7 @@ const TEXTS: Record<string, string> = {
   'ERRORS.INVALID_TOKEN_RESPONSE': 'Invalid token response. Please contact the aministrator',
   'ERRORS.INVALID_CREDENTIALS': 'Authentication error. Please check your username or password',
   'LOGIN.REGISTER_URL': '/fr/espace-client/connexion',
+  'ERRORS.NO_NETWORK': 'No network connection.',
 };
 
 describe('LoginPage', () => {
@@ -38,6 +39,7 @@ describe('LoginPage', () => {
   let signIn: () => Promise<void>;
   let runnerAlert: string[];
   let logged: unknown[][];
+  let online: boolean | 'unknown';
 
   const step = (name: string, result?: unknown) => async () => {
     events.push(name);
@@ -56,6 +58,7 @@ describe('LoginPage', () => {
     signIn = async () => undefined;
     runnerAlert = [];
     logged = [];
+    online = true;
     TestBed.configureTestingModule({
       providers: [
         FormBuilder,
@@ -107,7 +110,15 @@ describe('LoginPage', () => {
         { provide: AlertService, useValue: { error: async (m: string) => void events.push(`alert ${m}`), dropQueued: () => undefined } },
         {
           provide: NetworkMonitorService,
-          useValue: { stop: step('monitor stop'), start: () => events.push('monitor start'), initialize: step('monitor initialize') },
+          useValue: {
+            stop: step('monitor stop'),
+            start: () => events.push('monitor start'),
+            initialize: step('monitor initialize'),
+            isConnected: async () => {
+              if (online === 'unknown') throw new Error('no network plugin');
+              return online;
+            },
+          },
         },
         { provide: LoggingService, useValue: { error: (...a: unknown[]) => logged.push(a) } },
         { provide: LOGIN_PLATFORM, useValue: { keepsSecrets: () => native, killConnection: step('kill connection') } },
@@ -319,6 +330,22 @@ describe('LoginPage', () => {
       expect(runnerAlert.length).toBe(runner ? 1 : 0);
       expect(events.some((e) => e.startsWith('go '))).toBe(false);
       expect([page.email, page.password]).toEqual(['driver@example.com', 'password']);
+    });
+
+    it('offline, the no-network text comes at once, nothing is sent, and the next tap once online signs in', async () => {
+      online = false;
+      expect(await page.login()).toBeNull();
+      expect(events).toEqual([`alert ${TEXTS['ERRORS.NO_NETWORK']}`]);
+      expect([page.email, page.password]).toEqual(['driver@example.com', 'password']);
+      events.length = 0;
+      online = true;
+      expect(await page.login()).toBe(true);
+      expect(events.filter((e) => e.startsWith('authenticate')).length).toBe(1);
+    });
+
+    it('a network status that cannot be read lets the sign-in try', async () => {
+      online = 'unknown';
+      expect(await page.login()).toBe(true);
     });
 
     it.each([

@@ -230,7 +230,12 @@ export class LoginPage {
 
   // ---- sign-in ----
 
-  login(): Promise<boolean | null> {
+  async login(): Promise<boolean | null> {
+    // Offline the sign-in would only wait for its retries to fail: say so at once.
+    if (!(await this.connected())) {
+      await this.alert.error(this.i18n.getString('ERRORS.NO_NETWORK'));
+      return null;
+    }
     return this.tasks.execute(
       (email: string, password: string, lang: string) => this.signIn(email, password, lang),
       this.i18n.getString('MESSAGES.SIGNING_IN'),
@@ -315,6 +320,15 @@ export class LoginPage {
   private async closeOverlays(): Promise<void> {
     this.alert.dropQueued();
     await dismissAllOverlays(document);
+  }
+
+  /** What the network monitor knows; a status it cannot read lets the sign-in try. */
+  private async connected(): Promise<boolean> {
+    try {
+      return await this.network.isConnected();
+    } catch {
+      return true;
+    }
   }
 
   private setEntryTabs(): void {

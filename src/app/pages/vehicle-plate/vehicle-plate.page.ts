@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 
-import { PLATE_MASK_ELEMENT, maskPlate, plateMaskOptions, unmaskPlate } from '../../components/licence-plate/plate-mask';
+import { PLATE_MASK_ELEMENT, maskPlate, plateMaskOptions, typedPlate, unmaskPlate } from '../../components/licence-plate/plate-mask';
 import { LicensePlateRecognitionResult, PlateCandidate } from '../../shared/model/booking';
 import { CameraNavigationState, IMAGE_DATA_URL_PREFIX, Picture, createPicture, PLATE_ANGLE } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
@@ -195,6 +195,16 @@ export class VehiclePlatePage {
   /** The user's typing, as the input's own value without its placeholder. */
   onPlateInput(value: string | null | undefined): void {
     this.licensePlate = unmaskPlate(value);
+  }
+
+  /**
+   * Every change of the field's own text, also while a phone keyboard
+   * composes (the input reports none until the composition ends, at the next
+   * tap): Next is enabled as the customer types, so that one tap goes on.
+   */
+  onFieldInput(event: Event): void {
+    const typed = typedPlate(event);
+    if (typed !== null) this.onPlateInput(typed);
   }
 
   async onNext(): Promise<boolean | void> {

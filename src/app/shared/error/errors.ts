@@ -1,3 +1,5 @@
+import { MISSING_SCHEDULED_BOOKING_ID } from '../model/booking';
+
 /** The sign-in answer could not be used. A full error, with a stack trace. */
 export class UnauthorizedError extends Error {
   override readonly name = 'UnauthorizedError';
@@ -13,6 +15,28 @@ export class UnauthorizedError extends Error {
   getCode(): string {
     return this.code;
   }
+}
+
+/**
+ * A failure the customer is told about in words of the text tables: `key`
+ * is what the error dialog shows, the message stays the developer's
+ * description for the log.
+ */
+export class CustomerTextError extends Error {
+  override readonly name = 'CustomerTextError';
+
+  constructor(
+    readonly key: string,
+    message: string = key,
+  ) {
+    super(message);
+    Object.setPrototypeOf(this, CustomerTextError.prototype);
+  }
+}
+
+/** A booking whose fleet booking request cannot be looked up: the customer reads "ERRORS.MISSING_BOOKING_ID". */
+export function missingScheduledBookingId(): CustomerTextError {
+  return new CustomerTextError('ERRORS.MISSING_BOOKING_ID', MISSING_SCHEDULED_BOOKING_ID);
 }
 
 /** A 401 answer that no token refresh can cure. */

@@ -164,4 +164,34 @@ describe('bodyText', () => {
     bodyText(body);
     expect(body.password).toBe('p');
   });
+
+  // 3000 Base64 digits are 2250 bytes of file.
+  const jpeg = '/9j/' + 'A'.repeat(2996);
+  const png = 'iVBORw0KGgo' + 'B'.repeat(2989);
+  const pdf = 'JVBERi0' + 'C'.repeat(2993);
+  it.each([
+    {
+      name: 'a picture record: the picture by kind and size, every other field as it is',
+      body: { bookingId: '42', angle: 3, image: jpeg, title: 'Avant', comment: 'rayure' },
+      text: masked({ bookingId: '42', angle: 3, image: '[JPEG picture, 2.3 kB]', title: 'Avant', comment: 'rayure' }),
+    },
+    {
+      name: 'a damage report with its statement',
+      body: { description: 'choc', attachement: pdf, picturesCount: 2 },
+      text: masked({ description: 'choc', attachement: '[PDF file, 2.3 kB]', picturesCount: 2 }),
+    },
+    {
+      name: 'a data URL at any depth, a file of no known kind',
+      body: { e: { files: [`data:image/png;base64,${png}`, 'Q'.repeat(1000)] } },
+      text: masked({ e: { files: ['[PNG picture, 2.3 kB]', '[file, 750 B]'] } }),
+    },
+    { name: 'a bare Base64 text body', body: jpeg, text: '[JPEG picture, 2.3 kB]' },
+    {
+      name: 'long texts that hold no file',
+      body: { comment: 'Rayure sur la porte. '.repeat(40), id: 'A'.repeat(100) },
+      text: masked({ comment: 'Rayure sur la porte. '.repeat(40), id: 'A'.repeat(100) }),
+    },
+  ])('writes $name', ({ body, text }) => {
+    expect(bodyText(body)).toBe(text);
+  });
 });

@@ -229,5 +229,5 @@ export function sameId(a: Identifier | null | undefined, b: Identifier | null | 
   return isPresentId(a) && isPresentId(b) && String(a) === String(b);
 }
 
-/** Error text of a booking whose fleet booking request cannot be looked up. */
+/** Error text (for the log) of a booking whose fleet booking request cannot be looked up. */
 export const MISSING_SCHEDULED_BOOKING_ID = 'Missing scheduled booking identifier';

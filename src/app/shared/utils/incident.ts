@@ -154,6 +154,21 @@ export function statementTypes(accidentType: string): string[] {
   return accidentType === 'WITH_THIRDPARTY' ? THIRD_PARTY_STATEMENT_TYPES : STATEMENT_TYPES;
 }
 
+const TYPE_BY_EXTENSION: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+
+/**
+ * True when a picked file is of one of `types`. A browser's file input only
+ * suggests its types (any file can still be chosen), and some systems give
+ * no type at all: then the name's extension decides.
+ */
+export function isAcceptedStatement(file: { name?: string; type?: string }, types: readonly string[]): boolean {
+  const type = (file.type ?? '').toLowerCase();
+  if (type) return types.includes(type);
+  const extension = /\.([a-z0-9]+)$/i.exec(file.name ?? '')?.[1]?.toLowerCase() ?? '';
+  const byName = TYPE_BY_EXTENSION[extension];
+  return !!byName && types.includes(byName);
+}
+
 export function hasIncidentPictures(incident: IncidentContext): boolean {
   return !!incident.pictures?.some(isTaken);
 }

@@ -2,7 +2,7 @@ import { type Mocked, vi } from 'vitest';
 
 import { AlertService } from './alert.service';
 
-export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'confirm' | 'ask' | 'holdWhile' | 'dropQueued'>> & {
+export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'noticeClosed' | 'confirm' | 'ask' | 'holdWhile' | 'dropQueued'>> & {
   /** Every message shown (error, warning, notice), oldest first. */
   shown: string[];
 };
@@ -16,6 +16,7 @@ export function createAlertMock(options: { answer?: boolean; shown?: string[] } 
     error: vi.fn(show),
     warning: vi.fn(show),
     notice: vi.fn(show),
+    noticeClosed: vi.fn(show),
     confirm: vi.fn(async () => undefined),
     ask: vi.fn(async () => options.answer ?? true),
     holdWhile: vi.fn(),

@@ -23,6 +23,7 @@ class FakeAlert {
   };
   remove = () => undefined;
   onWillDismiss = () => this.willDismiss;
+  onDidDismiss = () => this.willDismiss;
   /** The user taps the button with this caption. */
   tap(text: string) {
     const button = this.options.buttons.find((b) => b.text === text)!;
@@ -121,5 +122,19 @@ describe('AlertService', () => {
   ])('%s', async (_name, message, shown) => {
     await service.notice(message);
     expect(onScreen[0].options.message).toBe(shown);
+  });
+
+  it('a notice to wait for completes only once it is closed, behind the dialog already shown', async () => {
+    void service.error('first');
+    let closed = false;
+    const notice = service.noticeClosed('saved on the phone').then(() => (closed = true));
+    await flush();
+    expect(onScreen.map((a) => a.options.message)).toEqual(['first']);
+    onScreen[0].tap(TEXTS['BUTTONS.CLOSE'] ?? 'BUTTONS.CLOSE');
+    await flush();
+    expect([onScreen.map((a) => a.options.message), closed]).toEqual([['first', 'saved on the phone'], false]);
+    onScreen[1].tap(TEXTS['BUTTONS.CLOSE'] ?? 'BUTTONS.CLOSE');
+    await notice;
+    expect(closed).toBe(true);
   });
 });

@@ -41,6 +41,13 @@ export class AlertService {
     return this.closable('TITLES.NOTICE', message, handler);
   }
 
+  /** A notice that completes only once it is closed (its button or the back button), so that the screen goes on after it. */
+  async noticeClosed(message: string): Promise<void> {
+    const alert = await this.prepare('TITLES.NOTICE', message, [this.button('BUTTONS.CLOSE', 'close')]);
+    await this.showAlert(alert);
+    await alert.onDidDismiss();
+  }
+
   async confirm(message: string, yesHandler?: Handler, noHandler?: Handler, buttons: AlertButton[] = []): Promise<void> {
     const alert = await this.prepare('TITLES.CONFIRM', message, [
       this.button('BUTTONS.NO', 'cancel', noHandler),

@@ -103,6 +103,33 @@ describe('NetworkMonitorService', () => {
     expect(queue.processQueue).toHaveBeenCalledTimes(c.replays);
   });
 
+  it.each([
+    { name: 'a stored session, online', signedIn: true, connected: true, atOnce: 1, listening: 1 },
+    { name: 'a stored session, offline', signedIn: true, connected: false, atOnce: 0, listening: 1 },
+    { name: 'no session', signedIn: false, connected: true, atOnce: 0, listening: 0 },
+  ])('at start-up with $name: replays at once when connected, then on each reconnection', async (c) => {
+    signedIn = c.signedIn;
+    connected = c.connected;
+    await monitor.resume();
+    expect(queue.processQueue).toHaveBeenCalledTimes(c.atOnce);
+    expect(listeners['networkStatusChange'] ?? []).toHaveLength(c.listening);
+    queue.processQueue.mockClear();
+    await fire('networkStatusChange', { connected: true });
+    expect(queue.processQueue).toHaveBeenCalledTimes(c.listening);
+  });
+
+  it.each([
+    { onLine: false, connected: false },
+    { onLine: true, connected: true },
+  ])('a status that cannot be read: the web view online flag answers ($onLine)', async ({ onLine, connected: expected }) => {
+    const monitor = TestBed.inject(NetworkMonitorService);
+    const platform = TestBed.inject(MONITOR_PLATFORM);
+    platform.network.getStatus = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    expect(await monitor.isConnected()).toBe(expected);
+    vi.restoreAllMocks();
+  });
+
   it('logs a failed replay instead of passing it on', async () => {
     const failure = new Error('store broken');
     queue.processQueue.mockRejectedValueOnce(failure);

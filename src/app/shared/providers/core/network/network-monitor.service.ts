@@ -31,9 +31,9 @@ const TASK_TAG = 'BackgroundTask';
 
 /**
  * Decides when the offline queue is replayed: when the user leaves the login
- * screen, when the network comes back (between `start` and `stop`), and as
- * the app leaves the foreground. Also tells the screens whether the phone is
- * connected.
+ * screen, at start-up with a session stored, when the network comes back
+ * (between `start` and `stop`), and as the app leaves the foreground. Also
+ * tells the screens whether the phone is connected.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkMonitorService {
@@ -60,8 +60,30 @@ export class NetworkMonitorService {
     }
   }
 
+  /**
+   * At start-up with a session stored (the app reopened or reloaded in the
+   * middle of a rental, not on the login screen): the replays on
+   * reconnection run from now on, and what waits in the queue goes at once
+   * when the phone is connected, without signing in again.
+   */
+  async resume(): Promise<void> {
+    if (!(await this.tokens.authenticated())) return;
+    this.start();
+    await this.initialize();
+  }
+
+  /**
+   * The platform's network status. When it cannot be read (in a browser the
+   * plugin's code is fetched on first use, which fails once offline), the
+   * web view's own online flag answers.
+   */
   async isConnected(): Promise<boolean> {
-    return (await this.platform.network.getStatus()).connected;
+    try {
+      return (await this.platform.network.getStatus()).connected;
+    } catch (error) {
+      this.logging.warn('Network status unavailable', LOG_TAG, false, error instanceof Error ? error.message : String(error));
+      return typeof navigator === 'undefined' || navigator.onLine !== false;
+    }
   }
 
   start(): void {

@@ -112,7 +112,8 @@ describe('TaskExecutionService', () => {
       throw new Error('not ready');
     });
     expect([result, runner.mock.calls.length]).toEqual([null, 0]);
-    expect(events).toEqual(['log:TaskExecutionService:true', 'alert:not ready', 'overlay off']);
+    // The exception's words stay in the log; the dialog has the general sentence.
+    expect(events).toEqual(['log:TaskExecutionService:true', 'alert:ERRORS.UNKNOWN', 'overlay off']);
   });
 
   it('a failing error handler reaches the caller after the overlay is removed and completion ran', async () => {

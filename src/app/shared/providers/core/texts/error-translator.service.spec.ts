@@ -2,7 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
-import { BLEActionError, BLEConnectionError, GeopositionError, NetworkError, SessionExpiredError, UnauthorizedError } from '../../../error/errors';
+import {
+  BLEActionError,
+  BLEConnectionError,
+  CustomerTextError,
+  GeopositionError,
+  missingScheduledBookingId,
+  NetworkError,
+  SessionExpiredError,
+  UnauthorizedError,
+} from '../../../error/errors';
 import { ErrorTranslatorService } from './error-translator.service';
 import { I18nService } from './i18n.service';
 
@@ -44,7 +53,10 @@ describe('ErrorTranslatorService', () => {
     ['GeopositionError', new GeopositionError('denied'), 't(ERRORS.GEOPOSITION)'],
     ['BLEConnectionError', new BLEConnectionError(1, 'lost', 'VLG'), 't(ERRORS.BLE_CONNECTION)'],
     ['BLEActionError', new BLEActionError('VLG', 'refused'), 't(ERRORS.BLE_ACTION)'],
-    ['a plain error', new Error('Something broke'), 'Something broke'],
+    ['a failure with its text key', new CustomerTextError('ERRORS.MISSING_BOOKING_ID', 'Missing scheduled booking identifier'), 't(ERRORS.MISSING_BOOKING_ID)'],
+    ['a booking without its fleet booking request', missingScheduledBookingId(), 't(ERRORS.MISSING_BOOKING_ID)'],
+    ['a plain error: never its developer words', new Error('Something broke'), 't(ERRORS.UNKNOWN)'],
+    ['a bare text', 'not implemented on web', 't(ERRORS.UNKNOWN)'],
     ['a failure without words', {}, 't(ERRORS.UNKNOWN)'],
     ['undefined', undefined, 't(ERRORS.UNKNOWN)'],
   ])('%s', (_name, error, text) => {
@@ -63,24 +75,32 @@ describe('ErrorTranslatorService', () => {
     expect(translator.translate(http({ status, statusText: 'X', error: { message: 'server words' } }))).toBe(text);
   });
 
-  it.each([
-    ['the body message first', http({ status: 502, statusText: 'Bad Gateway', error: { message: 'Upstream down' } }), 'Upstream down'],
-    [
-      'no answer: the client description',
-      http({ status: 0, statusText: 'Unknown Error', error: new ProgressEvent('error') }),
-      'Http failure response for https://api/x: 0 Unknown Error',
-    ],
-  ])('another status shows %s, untranslated', (_name, error, text) => {
-    expect(translator.translate(error)).toBe(text);
-  });
+  it.each([['the body message first', http({ status: 502, statusText: 'Bad Gateway', error: { message: 'Upstream down' } }), 'Upstream down']])(
+    'another status shows %s, untranslated',
+    (_name, error, text) => {
+      expect(translator.translate(error)).toBe(text);
+    },
+  );
 
   it.each([
-    ['the status text', { statusText: 'Teapot', error: 'body text' }, 'Teapot'],
-    ['the body itself', { statusText: '', error: 'body text' }, 'body text'],
+    ['ERRORS.UNKNOWN, never the status text', { statusText: 'Teapot', error: 'body text' }, 't(ERRORS.UNKNOWN)'],
+    ['ERRORS.UNKNOWN, never a bare body', { statusText: '', error: '<html>502</html>' }, 't(ERRORS.UNKNOWN)'],
+    [
+      'ERRORS.UNKNOWN, never the client description',
+      { statusText: '', error: null, message: 'Http failure response for https://api/x: 418 ' },
+      't(ERRORS.UNKNOWN)',
+    ],
     ['ERRORS.UNKNOWN', { statusText: '', error: null }, 't(ERRORS.UNKNOWN)'],
     ['ERRORS.UNKNOWN for an empty body message', { statusText: '', error: { message: '' } }, 't(ERRORS.UNKNOWN)'],
   ])('without a message, another status falls back to %s', (_name, answer, text) => {
     const e = Object.assign(Object.create(HttpErrorResponse.prototype), { status: 418, message: '', ...answer });
     expect(translator.translate(e)).toBe(text);
+  });
+
+  it.each([
+    ['a network failure', { error: new ProgressEvent('error'), statusText: 'Unknown Error' }],
+    ['a refused connection with a body', { error: { message: 'ignored' }, statusText: '' }],
+  ])('no answer (status 0, %s) reads the no-network text, never the client description', (_name, init) => {
+    expect(translator.translate(http({ status: 0, ...init }))).toBe('t(ERRORS.NO_NETWORK)');
   });
 });

@@ -2,7 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { TimeoutError } from 'rxjs';
 
-import { BLEActionError, BLEConnectionError, GeopositionError, NetworkError, SessionExpiredError, UnauthorizedError } from '../../../error/errors';
+import {
+  BLEActionError,
+  BLEConnectionError,
+  CustomerTextError,
+  GeopositionError,
+  NetworkError,
+  SessionExpiredError,
+  UnauthorizedError,
+} from '../../../error/errors';
 import { HttpErrorTranslatorService } from './http-error-translator.service';
 import { I18nService } from './i18n.service';
 
@@ -26,14 +34,14 @@ export class ErrorTranslatorService {
   private readonly http = inject(HttpErrorTranslatorService);
 
   translate(e: unknown): string {
+    if (e instanceof CustomerTextError) return this.i18n.getString(e.key);
     for (const [type, key] of KEY_BY_TYPE) {
       if (e instanceof type) return this.i18n.getString(key);
     }
     if (e instanceof HttpErrorResponse) return this.http.translate(e);
-    const message = (e as { message?: unknown } | null | undefined)?.message;
-    if (typeof message === 'string' && message !== '') return message;
-    if (typeof e === 'string' && e !== '') return e;
-    // A failure with no words of its own still gets a sentence, never "undefined".
+    // Any other failure's words are a developer's (an exception's message, a
+    // plugin's rejection): the customer reads the general sentence, the log
+    // keeps the words.
     return this.i18n.getString('ERRORS.UNKNOWN');
   }
 }

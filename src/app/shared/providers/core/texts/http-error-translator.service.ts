@@ -21,14 +21,16 @@ export class HttpErrorTranslatorService {
   private readonly i18n = inject(I18nService);
 
   translate(e: HttpErrorResponse): string {
+    // No answer at all: the phone could not reach the backend.
+    if (e.status === 0) return this.i18n.getString('ERRORS.NO_NETWORK');
     const key = KEY_BY_STATUS[e.status];
     if (key) return this.i18n.getString(key);
-    // Other statuses: the server's or the HTTP client's own words, untranslated.
+    // Other statuses: the message the backend wrote for the customer, if any.
+    // The HTTP client's own description and the status text are developer
+    // English ("Http failure response for ..."), never shown.
     const body = e.error as unknown;
     const bodyMessage = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-    for (const candidate of [bodyMessage, e.message, e.statusText, body]) {
-      if (present(candidate)) return candidate;
-    }
+    if (present(bodyMessage)) return bodyMessage;
     return this.i18n.getString('ERRORS.UNKNOWN');
   }
 }

@@ -38,7 +38,8 @@ const GROUPS: [string, string[]][] = [
     CANNOT_EXPORT_BOOKING_PDF, MISSING_PICTURES,
     CANNOT_END_SESSION, CANNOT_SAVE_DAMAGE_REPORT, MISSING_BOOKING_ID, MISSING_JOURNEY_ID, UNKNOWN_BOOKED_LICENSE_PLATE,
     BOOKING_CONTEXT_UNAVAILABLE_OFFLINE, CANNOT_STORE_PICTURES, VEHICLE_POSITION_UNKNOWN, CANNOT_OPEN_NAVIGATION_APP,
-    CANNOT_START_CALL, CANNOT_OPEN_STATEMENT_APP, ATTACHMENT_TOO_LARGE, CANNOT_READ_ATTACHMENT`),
+    CANNOT_START_CALL, CANNOT_OPEN_STATEMENT_APP, ATTACHMENT_TOO_LARGE, CANNOT_READ_ATTACHMENT, NO_NETWORK, ATTACHMENT_WRONG_TYPE,
+    PLATE_SCAN_OFFLINE`),
   ],
   ['WARNINGS', words('JOURNEY_NOT_AVAILABLE, MISSING_INTERIOR_PHOTOS, MISSING_EXTERIOR_PHOTOS')],
   [
@@ -49,7 +50,7 @@ const GROUPS: [string, string[]][] = [
     VUBOX_AUTHENTICATED, LISTENING_ON_BLUETOOTH_STATE, UNLOCKING_VEHICLE, BOX_STILL_ANSWERING, LOCKING_VEHICLE, CHECKING_SKIPPED_PICTURES,
     LOADING_ACCESS_INSTRUCTIONS, FETCHING_DASHBOARD_INFO, STARTING_SESSION, ENDING_SESSION, CONFIRM_LOGOUT, ENTER_LICENCE_PLATE,
     CONFIRM_REMOVE_PICTURE, DOWNLOADING_CIRCUMSTANTIAL_STATEMENT, CONFIRM_OPEN_CIRCUMSTANTIAL_STATEMENT, INCIDENT_DECLARATION_REGISTERED,
-    EXPORTING_BOOKING_PDF, CONFIRM_OPEN_BOOKING_PDF, SAVING, LOADING, INCIDENT_DECLARATION_QUEUED`),
+    EXPORTING_BOOKING_PDF, CONFIRM_OPEN_BOOKING_PDF, SAVING, LOADING, INCIDENT_DECLARATION_QUEUED, UPLOAD_QUEUED, NO_VEHICLE_DOCUMENTS`),
   ],
   ['SUPPORTED_LANGUAGES', words('en, fr, de, es')],
   ['BOOKING_STATES', words('CREATED, PAID, CONFIRMED, COMPLETED, COMPLETED_UNASSIGNED, COMPLETED_ASSIGNED, ONGOING, TERMINATED, CANCELLED')],
@@ -157,12 +158,21 @@ const INCIDENT_DIALOG_KEYS = [
   'MESSAGES.INCIDENT_DECLARATION_QUEUED',
 ];
 
-const MISSING: Record<string, string[]> = {
-  fr: [],
-  en: ['BUTTONS.LOCK_VEHICLE', 'PHOTOS_TITLES_DESCRIPTION.12'],
-  de: ['BUTTONS.LOCK_VEHICLE', 'PHOTOS_TITLES_DESCRIPTION.12'],
-  es: ['BUTTONS.LOCK_VEHICLE', 'BUTTONS.VEHICLE_STILL_UNLOCKED', 'PHOTOS_TITLES_DESCRIPTION.12'],
-};
+/**
+ * What the customer reads when the network is missing, an upload waits in
+ * the offline queue, a file of the wrong type is picked or a booking has no
+ * papers.
+ */
+const PLAIN_CUSTOMER_TEXTS = [
+  'ERRORS.NO_NETWORK',
+  'ERRORS.ATTACHMENT_WRONG_TYPE',
+  'ERRORS.PLATE_SCAN_OFFLINE',
+  'MESSAGES.UPLOAD_QUEUED',
+  'MESSAGES.NO_VEHICLE_DOCUMENTS',
+];
+
+/** No table lacks a key: a missing one would show its French text on another language's screen. */
+const MISSING: Record<string, string[]> = { fr: [], en: [], de: [], es: [] };
 
 /** Keys of a table, in document order, with their texts. */
 function flatten(table: Table, prefix = ''): [string, unknown][] {
@@ -205,7 +215,13 @@ describe('translation tables', () => {
   it('French holds every key, group by group in order, and nothing else', () => {
     expect(flatten(fr).map(([key]) => key)).toEqual(ALL_KEYS);
     expect(ALL_KEYS.length).toBe(
-      405 + SHOWN_IN_ALERTS.length + ADDED_ON_SCREENS.length + MAP_SCREEN_KEYS.length + INCIDENT_DIALOG_KEYS.length + BOX_COMMAND_KEYS.length,
+      405 +
+        SHOWN_IN_ALERTS.length +
+        ADDED_ON_SCREENS.length +
+        MAP_SCREEN_KEYS.length +
+        INCIDENT_DIALOG_KEYS.length +
+        BOX_COMMAND_KEYS.length +
+        PLAIN_CUSTOMER_TEXTS.length,
     );
     expect(GROUPS.length).toBe(42);
   });
@@ -223,7 +239,7 @@ describe('translation tables', () => {
         expect(['id', 'min', 'max', 'total', 'remain', 'plate', 'number', 'index'], `${lang} ${key}`).toContain(name);
       }
     }
-    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS]) expect(lookup(lang, key), key).toBeTruthy();
+    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS, ...PLAIN_CUSTOMER_TEXTS]) expect(lookup(lang, key), key).toBeTruthy();
   });
 
   it('German holds the English texts, but for the booking-extension path', () => {

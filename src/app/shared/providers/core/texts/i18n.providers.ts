@@ -1,5 +1,23 @@
-import { provideTranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, MissingTranslationHandlerParams, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+/** The form of the tables' keys ("LOGIN.EMAIL", "PHOTOS_TITLES.12"), unlike a text already translated. */
+const KEY_FORM = /^[A-Z][A-Z0-9_]*(\.[A-Za-z0-9_]+)+$/;
+
+/**
+ * A key no table in use holds. Before the French table is in (the first
+ * screen may paint before any table has arrived, whatever the stored
+ * language), a key shows as nothing rather than as itself; once French is
+ * in, a key it lacks, or a text that is no key, shows itself.
+ */
+export class BlankUntilLoaded implements MissingTranslationHandler {
+  handle({ key, translateService }: MissingTranslationHandlerParams): string {
+    const fallback = translateService.getFallbackLang() ?? 'fr';
+    const table = translateService.getTranslations(fallback) as object | undefined;
+    const loaded = !!table && Object.keys(table).length > 0;
+    return loaded || !KEY_FORM.test(key) ? key : '';
+  }
+}
 
 /**
  * The translation service: French by default and for every key missing in
@@ -12,6 +30,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 export function provideTranslation() {
   return provideTranslateService({
     fallbackLang: 'fr',
+    missingTranslationHandler: { provide: MissingTranslationHandler, useClass: BlankUntilLoaded },
     loader: provideTranslateHttpLoader({
       prefix: '../assets/i18n/',
       suffix: '.json',

@@ -1,19 +1,30 @@
 import { HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { MissingTranslationHandler, provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, NEVER, Observable, of, throwError } from 'rxjs';
 
 import de from '../../../../../assets/i18n/de.json';
 import en from '../../../../../assets/i18n/en.json';
 import es from '../../../../../assets/i18n/es.json';
 import fr from '../../../../../assets/i18n/fr.json';
-import { provideTranslation } from './i18n.providers';
+import { BlankUntilLoaded, provideTranslation } from './i18n.providers';
 import { I18nService, SELECTED_LANGUAGE_KEY } from './i18n.service';
 import { MetadataService } from '../device/metadata.service';
 import { StorageService } from '../storage/storage.service';
 
-const TABLES: Record<string, object> = { fr, en, es, de };
+/** A copy of `table` without `group.key`: the shipped tables lack no key, the French fallback needs one that is missing. */
+function lacking(table: object, group: string, key: string): object {
+  const groups = table as Record<string, Record<string, unknown>>;
+  const { [key]: _dropped, ...rest } = groups[group];
+  return { ...groups, [group]: rest };
+}
+const EN_LACKING = lacking(en, 'BUTTONS', 'LOCK_VEHICLE');
+const ES_LACKING = lacking(es, 'BUTTONS', 'VEHICLE_STILL_UNLOCKED');
+
+const lookupIn = (table: object, key: string): unknown => key.split('.').reduce<unknown>((at, part) => (at as Record<string, unknown>)?.[part], table);
+
+const TABLES: Record<string, object> = { fr, en: EN_LACKING, es: ES_LACKING, de };
 
 /** Serves the shipped tables; a language without a table fails like a missing file. */
 class ShippedTables implements TranslateLoader {
@@ -35,7 +46,11 @@ describe('I18nService', () => {
   const setUp = (tables: TranslateLoader = loader) => {
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ fallbackLang: 'fr', loader: provideTranslateLoader(() => tables) }),
+        provideTranslateService({
+          fallbackLang: 'fr',
+          loader: provideTranslateLoader(() => tables),
+          missingTranslationHandler: { provide: MissingTranslationHandler, useClass: BlankUntilLoaded },
+        }),
         {
           provide: StorageService,
           useValue: {
@@ -164,9 +179,31 @@ describe('I18nService', () => {
     });
   });
 
-  it('answers the key itself before any table has loaded', () => {
+  it('paints no key before any table has loaded; a text that is no key stays as it is', () => {
     const i18n = setUp({ getTranslation: () => NEVER });
-    expect(i18n.getString('TITLES.ERROR')).toBe('TITLES.ERROR');
+    expect(i18n.getString('TITLES.ERROR')).toBe('');
+    expect(i18n.getString('PHOTOS_TITLES.12')).toBe('');
+    expect(i18n.getString('Saving state report...')).toBe('Saving state report...');
+  });
+
+  it.each(['it', 'pt-BR', 'en'])('with %s stored, no key is painted while the tables load, then the texts come', async (stored) => {
+    preferences.set(SELECTED_LANGUAGE_KEY, stored);
+    const pending: Record<string, (table: object) => void> = {};
+    const i18n = setUp({
+      getTranslation: (lang: string) =>
+        new Observable((out) => {
+          pending[lang] = (table) => (TABLES[lang] ? (out.next(table as never), out.complete()) : out.error(new HttpErrorResponse({ status: 404 })));
+        }),
+    });
+    const started = i18n.initialize('fr', 'fr');
+    await settle();
+    expect([i18n.getString('LOGIN.EMAIL'), i18n.getString('LOGIN.PASSWORD')]).toEqual(['', '']);
+    pending['fr'](fr);
+    for (const lang of Object.keys(pending)) if (lang !== 'fr') pending[lang](TABLES[lang.split('-')[0]] ?? {});
+    await started.catch(() => undefined);
+    await settle();
+    expect(i18n.getString('LOGIN.EMAIL')).toBe(lookupIn(stored === 'en' ? en : fr, 'LOGIN.EMAIL'));
+    expect(i18n.getString('ERRORS.NO_SUCH_KEY')).toBe('ERRORS.NO_SUCH_KEY');
   });
 });
 
@@ -187,7 +224,7 @@ describe('translation service registration', () => {
     http.expectOne('../assets/i18n/fr.json?enforceLoading=1000').flush(fr);
     vi.setSystemTime(2000);
     const english = firstValueFrom(translate.use('en'));
-    http.expectOne('../assets/i18n/en.json?enforceLoading=2000').flush(en);
+    http.expectOne('../assets/i18n/en.json?enforceLoading=2000').flush(EN_LACKING);
     await english;
 
     expect(chain).not.toHaveBeenCalled();

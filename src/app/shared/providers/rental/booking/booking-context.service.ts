@@ -1,9 +1,10 @@
+import { missingScheduledBookingId } from '../../../error/errors';
 import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
 import { PlateDialogComponent } from '../../../../components/plate-dialog/plate-dialog.component';
 import { ModalController } from '../../../ionic/overlay-controllers';
-import { BookingContext, FleetVehicle, findScheduledBookingId, Identifier, Journey, MISSING_SCHEDULED_BOOKING_ID } from '../../../model/booking';
+import { BookingContext, FleetVehicle, findScheduledBookingId, Identifier, Journey } from '../../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, BOOKING_CONTEXTS_STORAGE_KEY } from '../../../utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../../utils/dialog-animation';
 import { normalizePlate } from '../../../utils/licence-plate';
@@ -199,7 +200,7 @@ export class BookingContextService {
   private async fetchContext(bookingId: number, locale: string, journeysOnlyWithJourneyId: boolean): Promise<BookingContext> {
     const booking = await this.bookings.findBookingById(bookingId, locale);
     const scheduleId = findScheduledBookingId(booking);
-    if (scheduleId === null) throw new Error(MISSING_SCHEDULED_BOOKING_ID);
+    if (scheduleId === null) throw missingScheduledBookingId();
     const scheduled = await this.bookings.findScheduledBookingById(scheduleId);
     let vehicle: FleetVehicle | undefined;
     if (scheduled.vehicleId !== null && scheduled.vehicleId !== undefined && scheduled.vehicleId !== '') {

@@ -136,7 +136,13 @@ describe('BookingDocumentsService', () => {
       expect(popover.dismissed).toEqual(['select']);
       expect(outside.fetch).toHaveBeenCalledWith('https://docs.example.com/registration.pdf');
       // The viewer's code loads with its first use: a few seconds on a busy machine.
-      await vi.waitFor(() => expect(viewerOpened()).toEqual([{ title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=' }]), { timeout: 10000 });
+      await vi.waitFor(
+        () =>
+          expect(viewerOpened()).toEqual([
+            { title: 'Carte grise', url: 'data:application/pdf;base64,JVBERi0=', failureKey: 'ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS' },
+          ]),
+        { timeout: 10000 },
+      );
     });
 
     it('loads the list again at each opening, and keeps the spinner without a booking id', async () => {
@@ -213,10 +219,10 @@ describe('BookingDocumentsService', () => {
       expect(errorsShown()).toEqual(['ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS']);
     });
 
-    it('a viewer that fails goes to the runner dialog with its own words', async () => {
+    it("a viewer that fails says the document did not open, never the failure's own words", async () => {
       modals.create.mockRejectedValue(new Error('no modal'));
       await service.openDocumentURL('Carte grise', 'https://docs.example.com/registration.pdf');
-      expect(errorsShown()).toEqual(['no modal']);
+      expect(errorsShown()).toEqual(['ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS']);
       expect(logging.fatal).toHaveBeenCalledWith(expect.any(Error), 'JourneyPage', true, 'METHOD: openDocument', 'MESSAGE: Error previewing documents');
     });
   });
@@ -230,7 +236,9 @@ describe('BookingDocumentsService', () => {
       expect(bookings['fetchAccessInstructions']).toHaveBeenCalledWith(cityId);
       expect(files.save).toHaveBeenCalledWith('cache', fileName, PDF);
       expect(files.readBase64).toHaveBeenCalledWith(`file:///cache/${fileName}`);
-      expect(viewerOpened()).toEqual([{ title: 'TITLES.ACCESS_INSTRUCTIONS', url: 'data:application/pdf;base64,JVBERi0=' }]);
+      expect(viewerOpened()).toEqual([
+        { title: 'TITLES.ACCESS_INSTRUCTIONS', url: 'data:application/pdf;base64,JVBERi0=', failureKey: 'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS' },
+      ]);
     });
 
     it.each([
@@ -243,7 +251,7 @@ describe('BookingDocumentsService', () => {
     });
   });
 
-  // The failures every download flow shares: its own words for an HTTP error, the runner's for the rest.
+  // The failures every download flow shares: its own words, but for a lost session (the runner's, which leads to login).
   describe.each([
     [
       'access instructions',
@@ -266,10 +274,10 @@ describe('BookingDocumentsService', () => {
       ['a network failure', () => http(0), ownKey, false],
       ['a 401 answer', () => http(401), 'ERRORS.SESSION_EXPIRED', true],
       ['an expired session', () => new SessionExpiredError(), 'ERRORS.SESSION_EXPIRED', true],
-      ['a refused write', () => new Error('write refused'), 'write refused', false],
-    ])('with %s shows its dialog, asks nothing, opens nothing', async (__, failure, shown, toLogin) => {
+      ['a refused write', () => new Error('write refused'), ownKey, false],
+    ])('with %s shows its dialog, asks nothing, opens nothing', async (name, failure, shown, toLogin) => {
       const error = failure();
-      if (shown === 'write refused') files.save.mockRejectedValue(error);
+      if (name === 'a refused write') files.save.mockRejectedValue(error);
       else bookings[operation].mockRejectedValue(error);
       await run(service);
       expect(errorsShown()).toEqual([shown]);
@@ -282,7 +290,8 @@ describe('BookingDocumentsService', () => {
     it('with an empty answer shows its own words and saves nothing', async () => {
       bookings[operation].mockResolvedValue(EMPTY);
       await run(service);
-      expect(errorsShown()).toEqual([emptyMessage]);
+      expect(errorsShown()).toEqual([ownKey]);
+      expect(logging.fatal).toHaveBeenCalledWith(expect.objectContaining({ message: emptyMessage }), expect.anything(), true);
       expect(files.save).not.toHaveBeenCalled();
     });
   });
@@ -296,7 +305,7 @@ describe('BookingDocumentsService', () => {
       expect(bookings['exportBooking']).toHaveBeenCalledWith('7');
       expect(files.save).toHaveBeenCalledWith('downloads', fileName, PDF);
       expect(alerts.ask).toHaveBeenCalledWith('MESSAGES.CONFIRM_OPEN_BOOKING_PDF');
-      expect(viewerOpened()).toEqual([{ title, url: 'data:application/pdf;base64,JVBERi0=' }]);
+      expect(viewerOpened()).toEqual([{ title, url: 'data:application/pdf;base64,JVBERi0=', failureKey: 'ERRORS.CANNOT_EXPORT_BOOKING_PDF' }]);
     });
 
     it('answered no keeps the file and opens nothing', async () => {
@@ -308,7 +317,7 @@ describe('BookingDocumentsService', () => {
 
     it('without a fleet booking request id fails before any request', async () => {
       await service.exportBooking(booking({ vulogBookingRequestId: null, vulogId: null }));
-      expect(errorsShown()).toEqual(['missing booking identifier for export']);
+      expect(errorsShown()).toEqual(['ERRORS.CANNOT_EXPORT_BOOKING_PDF']);
       expect(bookings['exportBooking']).not.toHaveBeenCalled();
     });
   });

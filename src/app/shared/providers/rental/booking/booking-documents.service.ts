@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, signal, WritableSignal } from '@angular/core';
 
+import { CustomerTextError } from '../../../error/errors';
 import { ModalController, PopoverController } from '../../../ionic/overlay-controllers';
 import { Booking, DocumentationFile, Identifier, VehicleDocuments } from '../../../model/booking';
 import {
@@ -24,6 +24,12 @@ import { isSessionLost, TaskExecutionService } from '../../core/tasks/task-execu
 
 const LOG_TAG = 'JourneyPage';
 const VIEWER_LOG_TAG = 'JourneyComponent';
+
+/** What each document says when it cannot be fetched, saved or shown. */
+const DOCUMENTS_FAILED = 'ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS';
+const INSTRUCTIONS_FAILED = 'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS';
+const EXPORT_FAILED = 'ERRORS.CANNOT_EXPORT_BOOKING_PDF';
+const STATEMENT_FAILED = 'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT';
 
 const IMAGE_VIEWER_OPTIONS: PhotoViewerOptions = {
   mode: 'one',
@@ -149,14 +155,14 @@ export class BookingDocumentsService {
     const file = await this.tasks.execute(
       async () => {
         const pdf = await this.bookings.fetchAccessInstructions(cityId);
-        if (isEmpty(pdf)) throw new Error('cannot fetch access instructions');
+        if (isEmpty(pdf)) throw new CustomerTextError(INSTRUCTIONS_FAILED, 'cannot fetch access instructions');
         return this.files.save('cache', instructionsFileName(cityId), pdf);
       },
       this.i18n.getString('MESSAGES.LOADING_ACCESS_INSTRUCTIONS'),
       null,
-      (e) => this.ownMessageUnlessSessionLost(e, 'ERRORS.CANNOT_FETCH_ACCESS_INSTRUCTIONS'),
+      (e) => this.ownMessageUnlessSessionLost(e, INSTRUCTIONS_FAILED),
     );
-    if (file) await this.openDocument(this.i18n.getString('TITLES.ACCESS_INSTRUCTIONS'), file.uri);
+    if (file) await this.openDocument(this.i18n.getString('TITLES.ACCESS_INSTRUCTIONS'), file.uri, INSTRUCTIONS_FAILED);
   }
 
   /** The booking's state report as a PDF, saved to the download folder and offered for preview. */
@@ -164,18 +170,18 @@ export class BookingDocumentsService {
     const file = await this.tasks.execute(
       async () => {
         const id = booking ? exportId(booking) : null;
-        if (!id) throw new Error('missing booking identifier for export');
+        if (!id) throw new CustomerTextError(EXPORT_FAILED, 'missing booking identifier for export');
         const pdf = await this.bookings.exportBooking(id);
-        if (isEmpty(pdf)) throw new Error('cannot export booking PDF');
+        if (isEmpty(pdf)) throw new CustomerTextError(EXPORT_FAILED, 'cannot export booking PDF');
         return this.files.save('downloads', exportFileName(booking?.reference), pdf);
       },
       this.i18n.getString('MESSAGES.EXPORTING_BOOKING_PDF'),
       null,
-      (e) => this.ownMessageUnlessSessionLost(e, 'ERRORS.CANNOT_EXPORT_BOOKING_PDF'),
+      (e) => this.ownMessageUnlessSessionLost(e, EXPORT_FAILED),
     );
     if (!file) return;
     if (await this.alerts.ask(this.i18n.getString('MESSAGES.CONFIRM_OPEN_BOOKING_PDF'))) {
-      await this.openDocument(booking?.reference ?? '', file.uri);
+      await this.openDocument(booking?.reference ?? '', file.uri, EXPORT_FAILED);
     }
   }
 
@@ -184,12 +190,12 @@ export class BookingDocumentsService {
     const file = await this.tasks.execute(
       async () => {
         const png = await this.bookings.downloadCircumstantialStatement();
-        if (isEmpty(png)) throw new Error('cannot download circumstantial statement');
+        if (isEmpty(png)) throw new CustomerTextError(STATEMENT_FAILED, 'cannot download circumstantial statement');
         return this.saveCircumstantialStatement(png);
       },
       this.i18n.getString('MESSAGES.DOWNLOADING_CIRCUMSTANTIAL_STATEMENT'),
       null,
-      (e) => this.ownMessageUnlessSessionLost(e, 'ERRORS.CANNOT_DOWNLOAD_CIRCUMSTANTIAL_STATEMENT'),
+      (e) => this.ownMessageUnlessSessionLost(e, STATEMENT_FAILED),
     );
     if (!file) return;
     if (!(await this.alerts.ask(this.i18n.getString('MESSAGES.CONFIRM_OPEN_CIRCUMSTANTIAL_STATEMENT')))) return;
@@ -207,10 +213,13 @@ export class BookingDocumentsService {
     return this.files.save('downloads', STATEMENT_FILE_NAME, png);
   }
 
-  /** Shows a saved PDF, given by its file address, in the PDF viewer. */
-  openDocument(title: string, uri: string | null | undefined): Promise<void> {
+  /**
+   * Shows a saved PDF, given by its file address, in the PDF viewer;
+   * `failureKey` says what failed to open when it cannot be shown.
+   */
+  openDocument(title: string, uri: string | null | undefined, failureKey: string = DOCUMENTS_FAILED): Promise<void> {
     if (!uri) return Promise.resolve();
-    return this.previewTask(async () => this.showPdf(title, PDF_DATA_URL_PREFIX + (await this.files.readBase64(uri))));
+    return this.previewTask(async () => this.showPdf(title, PDF_DATA_URL_PREFIX + (await this.files.readBase64(uri)), failureKey), failureKey);
   }
 
   private openPDFDocumentURL(title: string, link: string): Promise<void> {
@@ -240,17 +249,24 @@ export class BookingDocumentsService {
   }
 
   /** Loads a document and opens the PDF viewer on it, with the wait message; a document that does not load is said so. */
-  private async previewTask(run: () => Promise<void>): Promise<void> {
-    await this.tasks.execute(run, this.i18n.getString('MESSAGES.LOADING'), null, (e) => {
-      if (e instanceof DocumentLoadError) return this.documentNotLoaded(e);
+  private async previewTask(run: () => Promise<void>, failureKey: string = DOCUMENTS_FAILED): Promise<void> {
+    await this.tasks.execute(run, this.i18n.getString('MESSAGES.LOADING'), null, async (e) => {
+      if (e instanceof DocumentLoadError) return this.documentNotLoaded(e, failureKey);
       this.logging.fatal(e, LOG_TAG, true, 'METHOD: openDocument', 'MESSAGE: Error previewing documents');
-      return false;
+      if (isSessionLost(e)) return false;
+      // The viewer or the saved file failed: the customer reads what did not open.
+      await this.alerts.error(this.i18n.getString(failureKey));
+      return true;
     });
   }
 
-  private async showPdf(title: string, url: string): Promise<void> {
+  private async showPdf(title: string, url: string, failureKey: string = DOCUMENTS_FAILED): Promise<void> {
     const { PdfViewerComponent } = await import('../../../../components/pdf-viewer/pdf-viewer.component');
-    const modal = await this.modals.create({ component: PdfViewerComponent, componentProps: { title, url }, cssClass: 'pdf-viewer-modal' });
+    const modal = await this.modals.create({
+      component: PdfViewerComponent,
+      componentProps: { title, url, failureKey },
+      cssClass: 'pdf-viewer-modal',
+    });
     await modal.present().catch(() => undefined);
   }
 
@@ -290,18 +306,20 @@ export class BookingDocumentsService {
     return documents;
   }
 
-  /** The screens' rule: an HTTP error other than 401 gets the operation's own message; the rest goes to the runner. */
+  /**
+   * The screens' rule: a lost session goes to the runner (whose dialog leads
+   * to login); any other failure (an HTTP error, an empty answer, a refused
+   * write) gets the operation's own message, naming what failed.
+   */
   private async ownMessageUnlessSessionLost(e: unknown, key: string): Promise<boolean> {
-    if (e instanceof HttpErrorResponse && e.status !== 401) {
-      await this.alerts.error(this.i18n.getString(key));
-      return true;
-    }
-    return false;
+    if (isSessionLost(e)) return false;
+    await this.alerts.error(this.i18n.getString(key));
+    return true;
   }
 
-  private async documentNotLoaded(e: DocumentLoadError): Promise<boolean> {
+  private async documentNotLoaded(e: DocumentLoadError, failureKey: string = DOCUMENTS_FAILED): Promise<boolean> {
     this.logging.error('Failed to load document', LOG_TAG, true, e.message);
-    await this.alerts.error(this.i18n.getString('ERRORS.CANNOT_LOAD_VEHICLE_DOCUMENTS'));
+    await this.alerts.error(this.i18n.getString(failureKey));
     return true;
   }
 

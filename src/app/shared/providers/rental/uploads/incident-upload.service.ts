@@ -26,6 +26,8 @@ export const INCIDENT_UPLOAD: UploadOptions = {
   vehicleFallback: true,
   // Whatever an earlier upload left behind, the damage report goes before its pictures.
   fromFirstStep: true,
+  // The declaration's own notice says whether it went or waits in the queue.
+  queuedNotice: null,
 };
 
 /** How a declaration went: delivered, or safe in the offline queue until the phone is connected. */

@@ -59,6 +59,7 @@ const path = (record: OfflineRequest) => record.url.slice(environment.basePath.l
 describe('StateReportUploadService', () => {
   let service: StateReportUploadService;
   let queued: OfflineRequest[];
+  let enqueued: Subject<OfflineRequest>;
   let alerts: string[];
   let token: string | null;
   let http: HttpTestingController;
@@ -70,6 +71,7 @@ describe('StateReportUploadService', () => {
   beforeEach(() => {
     [progressDialog.present, progressDialog.dismiss, modals.dismiss, modals.getTop].forEach((f) => f.mockClear());
     queued = [];
+    enqueued = new Subject();
     alerts = [];
     token = TOKEN;
     TestBed.configureTestingModule({
@@ -79,11 +81,12 @@ describe('StateReportUploadService', () => {
         {
           provide: RequestQueueService,
           useValue: {
-            enqueue: async (r: OfflineRequest) => void queued.push(r),
+            enqueued,
+            enqueue: async (r: OfflineRequest) => (queued.push(r), enqueued.next(r)),
+            holdsAny: async (ids: string[]) => queued.some((r) => ids.includes(r.id)),
             ownerNow: async () => undefined,
             replace: async () => false,
             holdsReportOf: async () => false,
-            enqueued: new Subject<OfflineRequest>(),
           },
         },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
@@ -353,10 +356,41 @@ describe('StateReportUploadService', () => {
       expect(order.filter((p) => p !== REPORT)).toEqual(['/internal/bookings']);
       expect(queued.map(path)).toEqual(queue);
       expect(queued.filter((r) => path(r) !== REPORT).map((r) => (r.body as { angle: number }).angle)).toEqual(angles);
-      expect(alerts).toEqual([alert]);
+      // The failure, then, once, that the rest waits on the phone.
+      expect(alerts).toEqual([alert, 'MESSAGES.UPLOAD_QUEUED']);
       expect(progressDialog.dismiss).toHaveBeenCalled();
       expect(modals.dismiss).not.toHaveBeenCalled();
       expect(modals.getTop).not.toHaveBeenCalled();
+    });
+
+    it('offline, every record is queued and the run says so once; replayed, the next run sends and says nothing', async () => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const offline = await drive(start(BEFORE), () => 201);
+      expect([offline.result, offline.order]).toEqual([true, []]);
+      expect(queued.map(path)).toEqual(['/internal/bookings', REPORT, '/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state']);
+      expect(alerts).toEqual(['MESSAGES.UPLOAD_QUEUED']);
+
+      online.mockReturnValue(true);
+      queued.length = 0; // the queue was replayed meanwhile
+      const again = await drive(start({ ...BEFORE, fromFirstStep: true }), () => 201);
+      expect(again.order.length).toBe(5);
+      expect(alerts).toEqual(['MESSAGES.UPLOAD_QUEUED']);
+    });
+
+    it('a caller with its own words gets no notice of the run', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const { result } = await drive(start({ ...BEFORE, queuedNotice: null }), () => 201);
+      expect([result, queued.length, alerts]).toEqual([true, 5, []]);
+    });
+
+    it('a record queued and already replayed by the end of the run needs no notice', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const built = await service.buildSteps(CONTEXT, [{ kind: 'booking' }], BEFORE);
+      // The queue is replayed as soon as the record lands in it.
+      const replayed = enqueued.subscribe(() => (queued.length = 0));
+      expect(await service.run(built!, BEFORE)).toBe(true);
+      replayed.unsubscribe();
+      expect(alerts).toEqual([]);
     });
 
     it('a screen that stays after a failure queues nothing of its own', async () => {

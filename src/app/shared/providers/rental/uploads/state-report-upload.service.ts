@@ -85,6 +85,12 @@ export interface UploadOptions {
    * track of what it has sent (the incident declaration does, per report).
    */
   fromFirstStep?: boolean;
+  /**
+   * The notice (key) once the run ends with records of it waiting in the
+   * offline queue. Default "MESSAGES.UPLOAD_QUEUED"; null when the caller
+   * tells the user in its own words.
+   */
+  queuedNotice?: string | null;
 }
 
 /** One upload step; `enqueue` puts its request in the offline queue instead of sending it. */
@@ -200,6 +206,37 @@ export class StateReportUploadService {
    * lost session leads to login). The runner closes its own dialog.
    */
   async run(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
+    // A record queued on the way (offline, after its retries, or unsent after a
+    // failure) is not sent yet: the user is told once the run is over.
+    const queuedNow: string[] = [];
+    const watch = this.queue.enqueued.subscribe((record) => queuedNow.push(record.id));
+    let done: boolean;
+    try {
+      done = await this.deliver(upload, options);
+    } finally {
+      watch.unsubscribe();
+    }
+    const notice = options.queuedNotice === undefined ? 'MESSAGES.UPLOAD_QUEUED' : options.queuedNotice;
+    // The screen goes on once the customer has closed the notice, so that it never lies under the next dialog.
+    if (notice && (await this.stillQueued(queuedNow))) {
+      await this.alert
+        .noticeClosed(this.i18n.getString(notice))
+        .catch((error: unknown) => this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: notice not shown'));
+    }
+    return done;
+  }
+
+  private async stillQueued(ids: readonly string[]): Promise<boolean> {
+    if (!ids.length) return false;
+    try {
+      return await this.queue.holdsAny(ids);
+    } catch (error) {
+      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: queue unreadable');
+      return true;
+    }
+  }
+
+  private async deliver(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
     const keyed = !options.fromFirstStep;
     const own = upload.steps.map((step) => (keyed ? step : { ...step, key: undefined, content: undefined }));
     // Everything already went through: the screen leads on without a dialog.
