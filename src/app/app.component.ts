@@ -184,8 +184,8 @@ export class AppComponent implements OnInit {
    * now, so that its plugins do not hold back the first screen.
    */
   private async resumeOfflineQueue(injector: Injector): Promise<void> {
-    if (this.router.url.startsWith(LOGIN_ROUTE)) return;
     try {
+      if (this.router.url.startsWith(LOGIN_ROUTE)) return;
       await injector.get(NetworkMonitorService).resume();
     } catch (error) {
       this.logger.error(`cannot replay the offline queue at start-up: ${(error as Error)?.message ?? error}`, TAG);

@@ -221,7 +221,7 @@ describe('JourneyPage', () => {
     expect(page.booking.reference).toBe('shown');
     connected = true;
     await page.onRefresh();
-    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr');
+    expect(loader.loadContext).toHaveBeenCalledWith(4307, 'fr', expect.any(Function));
     expect(alerts).toHaveLength(1);
   });
 
