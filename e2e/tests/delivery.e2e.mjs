@@ -101,7 +101,8 @@ test('pre-trip exterior: a picture and the trip start refused, two retakes, Unlo
   await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled' });
   await unlock.click();
   await closeAlert(page, 'ERRORS.CANNOT_SAVE_STATE_REPORT');
-  // The pictures after the refused one wait in the queue; the trip start is refused.
+  // The pictures after the refused one wait in the queue (the customer is told); the trip start is refused.
+  await closeAlert(page, 'MESSAGES.UPLOAD_QUEUED');
   await closeAlert(page);
   const angles = (await queued(page)).map((r) => r.body.angle);
   assert.deepEqual(angles, [4, 5, 6, 7, 8]);
@@ -111,6 +112,8 @@ test('pre-trip exterior: a picture and the trip start refused, two retakes, Unlo
   await retake(page, PRE_EXTERIOR, [view(3, RETAKEN), view(5, RETAKEN)]);
   await waitFor(async () => (await unlock.getAttribute('aria-disabled')) !== 'true', { message: 'Unlock enabled again' });
   await unlock.click();
+  // Records still wait in the queue after this run too.
+  await closeAlert(page, 'MESSAGES.UPLOAD_QUEUED');
   await page.waitForURL(`**${VAN}/pre-trip/post-unlock?*`);
   await page.evaluate(() => window.__kestrava.queue.processQueue());
   assert.deepEqual(await queued(page), []);
@@ -151,6 +154,7 @@ test('post-trip exterior: a picture and the trip end refused, two retakes, Valid
   );
   await lockAndValidate();
   await closeAlert(page, 'ERRORS.CANNOT_SAVE_STATE_REPORT');
+  await closeAlert(page, 'MESSAGES.UPLOAD_QUEUED');
   await closeAlert(page);
   assert.deepEqual(
     (await queued(page)).map((r) => r.body.angle),
@@ -159,6 +163,7 @@ test('post-trip exterior: a picture and the trip end refused, two retakes, Valid
 
   await retake(page, POST_EXTERIOR, [view(2, RETAKEN), view(6, RETAKEN)]);
   await lockAndValidate();
+  await closeAlert(page, 'MESSAGES.UPLOAD_QUEUED');
   await page.locator('ion-modal.lock-dialog .dialog-body').waitFor();
   await page.evaluate(() => window.__kestrava.queue.processQueue());
   assert.deepEqual(

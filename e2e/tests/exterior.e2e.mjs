@@ -137,8 +137,8 @@ test('a report step that fails after its retries leaves itself and the pictures 
   const dialog = await threeOfEightAndUnlock(page);
   await standIn.script({ method: 'POST', path: `/mobile/v3${REPORT}`, status: 500, times: 4 });
   await dialog.locator('.confirm-unlock').click();
-  // The three retries wait 2, 4 and 8 s.
-  const alert = page.locator('ion-alert .alert-message');
+  // The three retries wait 2, 4 and 8 s. The queued notice waits behind the error, hidden.
+  const alert = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
   const message = await text(page, 'ERRORS.CANNOT_SAVE_STATE_REPORT');
   await waitFor(
     async () => {
