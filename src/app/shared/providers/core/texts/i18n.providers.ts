@@ -3,11 +3,13 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 /** The form of the tables' keys ("LOGIN.EMAIL", "PHOTOS_TITLES.12"), unlike a text already translated. */
 const KEY_FORM = /^[A-Z][A-Z0-9_]*(\.[A-Za-z0-9_]+)+$/;
+/** What a key shows before its table is in: a no-break space keeps the line's height, so nothing below moves when the text comes. */
+export const NOT_YET_LOADED = '\u00a0';
 
 /**
  * A key no table in use holds. Before the French table is in (the first
  * screen may paint before any table has arrived, whatever the stored
- * language), a key shows as nothing rather than as itself; once French is
+ * language), a key shows as a blank line rather than as itself; once French is
  * in, a key it lacks, or a text that is no key, shows itself.
  */
 export class BlankUntilLoaded implements MissingTranslationHandler {
@@ -15,7 +17,7 @@ export class BlankUntilLoaded implements MissingTranslationHandler {
     const fallback = translateService.getFallbackLang() ?? 'fr';
     const table = translateService.getTranslations(fallback) as object | undefined;
     const loaded = !!table && Object.keys(table).length > 0;
-    return loaded || !KEY_FORM.test(key) ? key : '';
+    return loaded || !KEY_FORM.test(key) ? key : NOT_YET_LOADED;
   }
 }
 

@@ -8,7 +8,7 @@ import de from '../../../../../assets/i18n/de.json';
 import en from '../../../../../assets/i18n/en.json';
 import es from '../../../../../assets/i18n/es.json';
 import fr from '../../../../../assets/i18n/fr.json';
-import { BlankUntilLoaded, provideTranslation } from './i18n.providers';
+import { BlankUntilLoaded, NOT_YET_LOADED, provideTranslation } from './i18n.providers';
 import { I18nService, SELECTED_LANGUAGE_KEY } from './i18n.service';
 import { MetadataService } from '../device/metadata.service';
 import { StorageService } from '../storage/storage.service';
@@ -181,8 +181,8 @@ describe('I18nService', () => {
 
   it('paints no key before any table has loaded; a text that is no key stays as it is', () => {
     const i18n = setUp({ getTranslation: () => NEVER });
-    expect(i18n.getString('TITLES.ERROR')).toBe('');
-    expect(i18n.getString('PHOTOS_TITLES.12')).toBe('');
+    expect(i18n.getString('TITLES.ERROR')).toBe(NOT_YET_LOADED);
+    expect(i18n.getString('PHOTOS_TITLES.12')).toBe(NOT_YET_LOADED);
     expect(i18n.getString('Saving state report...')).toBe('Saving state report...');
   });
 
@@ -197,7 +197,7 @@ describe('I18nService', () => {
     });
     const started = i18n.initialize('fr', 'fr');
     await settle();
-    expect([i18n.getString('LOGIN.EMAIL'), i18n.getString('LOGIN.PASSWORD')]).toEqual(['', '']);
+    expect([i18n.getString('LOGIN.EMAIL'), i18n.getString('LOGIN.PASSWORD')]).toEqual([NOT_YET_LOADED, NOT_YET_LOADED]);
     pending['fr'](fr);
     for (const lang of Object.keys(pending)) if (lang !== 'fr') pending[lang](TABLES[lang.split('-')[0]] ?? {});
     await started.catch(() => undefined);
