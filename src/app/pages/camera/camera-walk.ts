@@ -44,6 +44,13 @@ export function scaleUserZoomToDeviceZoom(userZoom: number, userZoomMax: number,
 export const FALLBACK_CALLER = ['/app/tabs/journeys'];
 
 /** The caller's route as text segments; anything but a list leads to the bookings list. */
+/** The caller's query when it is a record of texts; anything else gives none. */
+export function plainQuery(query: unknown): Record<string, string> | undefined {
+  if (!query || typeof query !== 'object' || Array.isArray(query)) return undefined;
+  const entries = Object.entries(query).filter(([, value]) => typeof value === 'string');
+  return entries.length ? Object.fromEntries(entries) : undefined;
+}
+
 export function normalizeCaller(caller: unknown): string[] {
   if (!Array.isArray(caller)) return [...FALLBACK_CALLER];
   return caller.map((segment) => (segment === undefined || segment === null ? '' : String(segment)));
