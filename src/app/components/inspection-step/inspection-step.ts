@@ -160,13 +160,18 @@ export abstract class InspectionStep {
   /**
    * Opens the camera screen on `pictures` (the screen's own records, which
    * the camera fills in place), validating as soon as the last one is
-   * taken. The screen's query goes with it and comes back on the return.
+   * taken. What `returnState` gives comes back with the return.
    */
   protected toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const query = this.route.snapshot.queryParams;
     const state: CameraNavigationState = { caller: inspectionCaller(this.route, ...this.cameraPath), pictures, minPictures, autovalidate: true };
-    if (query && Object.keys(query).length) state.callerQuery = { ...query };
+    const callerState = this.returnState();
+    if (callerState) state.callerState = callerState;
     return this.go(['/app/tabs/camera'], { state });
+  }
+
+  /** What the screen wants back from the camera beside the pictures (none by default). */
+  protected returnState(): Record<string, unknown> | undefined {
+    return undefined;
   }
 
   /** True, after telling the customer, when a required view has no picture. */

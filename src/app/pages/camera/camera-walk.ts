@@ -44,11 +44,9 @@ export function scaleUserZoomToDeviceZoom(userZoom: number, userZoomMax: number,
 export const FALLBACK_CALLER = ['/app/tabs/journeys'];
 
 /** The caller's route as text segments; anything but a list leads to the bookings list. */
-/** The caller's query when it is a record of texts; anything else gives none. */
-export function plainQuery(query: unknown): Record<string, string> | undefined {
-  if (!query || typeof query !== 'object' || Array.isArray(query)) return undefined;
-  const entries = Object.entries(query).filter(([, value]) => typeof value === 'string');
-  return entries.length ? Object.fromEntries(entries) : undefined;
+/** The caller's own return state when it is a plain record; anything else gives none. */
+export function plainRecord(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : undefined;
 }
 
 export function normalizeCaller(caller: unknown): string[] {

@@ -15,6 +15,7 @@ import { StorageService } from '../../shared/providers/core/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/task-execution.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { returnsFromCamera } from '../../shared/utils/inspection-camera';
+import { navigationState } from '../../shared/utils/navigation-state';
 import { journeyKeyQuery, preTripRoute, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
 
 /** Dashboard, cockpit and load box. */
@@ -32,8 +33,6 @@ export function readCanGoBack(value: string | null | undefined): boolean {
  * up to the pre-trip report; then the backend's list of skipped angles and
  * the pictures kept on the phone decide the next screen: the exterior views
  * still missing, the review of all pictures, or the dashboard information.
- * The caller's "canGoBack" stays in the address across the camera's return
- * (the camera gives the query back), so a reload keeps it too.
  */
 @Component({
   selector: 'app-pre-trip-interior-photos',
@@ -75,9 +74,20 @@ export class PreTripInteriorPhotosPage extends InspectionStep {
     return preTripRoute(this.route.snapshot.paramMap.get('id') ?? this.bookingId, this.licensePlate, 'post-unlock').join('/');
   }
 
+  /**
+   * The choice comes with the arrival's query; the camera comes back to the
+   * path alone, with the choice in its return (kept by the history entry,
+   * so a reload finds it too).
+   */
   protected override readRoute(): void {
     super.readRoute();
-    if (!returnsFromCamera(this.router)) this.canGoBack = readCanGoBack(this.route.snapshot.queryParamMap.get('canGoBack'));
+    const kept = navigationState<{ canGoBack?: unknown }>(this.router)?.canGoBack;
+    if (typeof kept === 'boolean') this.canGoBack = kept;
+    else if (!returnsFromCamera(this.router)) this.canGoBack = readCanGoBack(this.route.snapshot.queryParamMap.get('canGoBack'));
+  }
+
+  protected override returnState(): Record<string, unknown> {
+    return { canGoBack: this.canGoBack };
   }
 
   protected override returned(): void {
