@@ -26,7 +26,9 @@ const slots = (page, name) =>
 const numberLine = async (page, name) => (await page.locator(`${screen(name)} app-gallery .number-line strong`).textContent())?.trim();
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 const pictureUploads = async (standIn) =>
-  (await standIn.state()).bookings.received.filter((r) => r.path === '/internal/pictures/state').map((r) => ({ angle: r.body.angle, user: r.user }));
+  (await standIn.state()).bookings.received
+    .filter((r) => r.path.startsWith('/internal/pictures/'))
+    .map((r) => ({ picture: `${r.path}#${r.body.angle}`, user: r.user }));
 const record = (angle, extra = {}) => ({
   angle,
   title: `PHOTOS_TITLES.${angle}`,
@@ -153,8 +155,10 @@ test('review: a retake, then a reload: every picture is still there and Validate
   await shot(page, 'review-after-reload.png');
   await page.locator(`${screen('all')} .validate-all-button`).click();
   await page.waitForURL('**/dashboard-info**');
-  assert.deepEqual(await pictureUploads(standIn), [{ angle: 10, user: 'c0ffee00-0000-4000-8000-000000000001' }]);
-  for (const key of Object.values(KEYS)) assert.equal(await stored(page, key), null, `${key} removed once the review is left for good`);
+  assert.deepEqual(await pictureUploads(standIn), [{ picture: '/internal/pictures/extra#10', user: 'c0ffee00-0000-4000-8000-000000000001' }]);
+  // Removed once the review has left for good (its leave ends after the transition).
+  for (const key of Object.values(KEYS))
+    await waitFor(async () => (await stored(page, key)) === null, { message: `${key} removed once the review is left for good` });
 });
 
 test('interior opened with canGoBack=false: no back button after the camera and after a reload', async ({ page, appUrl }) => {
