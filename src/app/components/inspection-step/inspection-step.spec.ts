@@ -9,6 +9,7 @@ import { I18nService } from '../../shared/providers/core/i18n.service';
 import { PhotoListService } from '../../shared/providers/core/photo-list.service';
 import { StateReportUploadService } from '../../shared/providers/core/state-report-upload.service';
 import { InspectionStep } from './inspection-step';
+import { StepLook, stepLook } from './inspection-step.component';
 
 const KEY = 'some.photos';
 
@@ -18,6 +19,9 @@ class TestStep extends InspectionStep {
   protected readonly cameraPath = ['state', 'test'];
   protected override storageKey(): string {
     return KEY;
+  }
+  look(): StepLook {
+    return stepLook('T', 's', 'H', {});
   }
 }
 

@@ -11,7 +11,7 @@ import { StateReportUploadService, UploadOptions, UploadPart } from '../../share
 import { inspectionCaller, inspectionCameraReturn, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment } from '../../shared/utils/plate-route';
 import { readBookingId } from '../../shared/utils/trip-route';
-import { InspectionStepComponent } from './inspection-step.component';
+import { InspectionStepComponent, InspectionStepHost, StepLook } from './inspection-step.component';
 
 const SCROLL_MS = 500;
 
@@ -25,7 +25,7 @@ const SCROLL_MS = 500;
  * which a resume hands over, and its own action.
  */
 @Directive()
-export abstract class InspectionStep {
+export abstract class InspectionStep implements InspectionStepHost {
   protected readonly route = inject(ActivatedRoute);
   protected readonly router = inject(Router);
   protected readonly i18n = inject(I18nService);
@@ -54,6 +54,13 @@ export abstract class InspectionStep {
   private entered = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
   private readonly busy = new Set<string>();
+
+  abstract look(): StepLook;
+
+  /** No back button unless the screen gives one. */
+  backHref(): string | null {
+    return null;
+  }
 
   get hasPictures(): boolean {
     return this.pictures.some(isTaken);

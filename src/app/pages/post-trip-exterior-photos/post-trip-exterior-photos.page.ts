@@ -1,11 +1,9 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { IonButton, IonIcon, IonModal } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { cameraOutline, lockClosedOutline } from 'ionicons/icons';
 
 import { ChecklistComponent, ChecklistItem } from '../../components/checklist/checklist.component';
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, EXTERIOR_ANGLES, isTaken, OPTIONAL_ANGLE_FROM, Picture } from '../../shared/model/picture';
 import { LoadingService } from '../../shared/providers/core/loading.service';
@@ -20,6 +18,12 @@ export const CHECKLIST_ITEM_IDS: readonly number[] = [1, 2, 3, 4];
  * The trip ends whatever the picture upload gave (the customer is at the
  * van, about to leave it): every picture not sent waits in the offline queue.
  */
+const LOOK = stepLook('TITLES.CURRENT_JOURNEY', 'post-trip/stepper-ext-photos', 'PRE_TRIP_EXT_PHOTOS', {
+  showExtThmbnails: true,
+  showExtPhotosLabel: true,
+  showAdditionalThmbnails: true,
+});
+
 const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', queueUnsentOnFailure: true };
 
 const isExterior = (p: Picture) => p.angle < OPTIONAL_ANGLE_FROM;
@@ -52,13 +56,12 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
   bookingContext: BookingContext | null = null;
   checkListItems: ChecklistItem[] = [];
 
-  constructor() {
-    super();
-    addIcons({ lockClosedOutline, cameraOutline });
-  }
-
   get canLockVehicle(): boolean {
     return this.complete;
+  }
+
+  look(): StepLook {
+    return LOOK;
   }
 
   /** Additional slots still free; once all four hold a picture, a picture is changed from the gallery. */

@@ -1,10 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { saveOutline } from 'ionicons/icons';
 
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, INTERIOR_ANGLES, Picture } from '../../shared/model/picture';
 import { UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
@@ -15,6 +12,8 @@ import { plateSegment } from '../../shared/utils/plate-route';
  * with the interior pictures, and a token whose claims cannot be read is
  * refused (the record would name nobody).
  */
+const LOOK = stepLook('TITLES.CURRENT_JOURNEY', 'post-trip/stepper-int-photos', 'PRE_TRIP_INT_PHOTOS', { showIntThmbnails: true, hasGloveBoxPicture: true });
+
 const INTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', requireClaims: true };
 
 /**
@@ -28,23 +27,18 @@ const INTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', requireClaims
 @Component({
   selector: 'app-post-trip-interior-photos',
   templateUrl: './post-trip-interior-photos.page.html',
-  styleUrls: ['./post-trip-interior-photos.page.scss'],
-  imports: [IonButton, IonIcon, InspectionStepComponent],
+  imports: [InspectionStepComponent],
 })
 export class PostTripInteriorPhotosPage extends InspectionStep {
   pictures: Picture[] = createPictures(INTERIOR_ANGLES, (key) => this.i18n.getString(key));
   protected readonly cameraPath = ['state', 'post-trip', 'photos', 'interior'];
 
-  constructor() {
-    super();
-    addIcons({ saveOutline });
+  look(): StepLook {
+    return LOOK;
   }
 
-  get canSave(): boolean {
-    return this.complete;
-  }
-
-  get journeyHref(): string {
+  /** Back to the booking. */
+  override backHref(): string {
     return `/app/tabs/journeys/${this.route.snapshot.paramMap.get('id') ?? String(this.bookingId ?? '')}`;
   }
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/standalone';
 
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, isTaken, Picture } from '../../shared/model/picture';
 import { UploadOptions, UploadPart } from '../../shared/providers/core/state-report-upload.service';
@@ -16,6 +16,22 @@ import {
 import { inspectionCameraReturn } from '../../shared/utils/inspection-camera';
 import { journeyKeyQuery, preTripRoute } from '../../shared/utils/pre-trip-route';
 
+const LOOK: StepLook = {
+  title: 'TITLES.JOURNEY',
+  stepper: 'assets/image/pre-trip/stepper-all-photos.svg',
+  headings: ['PRE_TRIP_ALL_PHOTOS.VALIDATE_STATE', 'PRE_TRIP_ALL_PHOTOS.VALIDATE_STATE'],
+  subheading: 'PRE_TRIP_ALL_PHOTOS.VALIDATE_PHOTOS',
+  // The review's gallery: every row with its label, the summary under the slider.
+  gallery: {
+    galleryOverButton: false,
+    summary: true,
+    showExtThmbnails: true,
+    showIntThmbnails: true,
+    showExtPhotosLabel: true,
+    showIntPhotosLabel: true,
+    showAdditionalThmbnails: true,
+  },
+};
 const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
 const CAMERA_URL = '/app/tabs/camera';
 
@@ -93,6 +109,10 @@ export class PreTripAllPhotosPage extends InspectionStep {
   private handedFrom: number[] = [];
   /** The fill of the current entry, which the entry's scroll waits for. */
   private filling: Promise<void> = Promise.resolve();
+
+  look(): StepLook {
+    return LOOK;
+  }
 
   /** The list is gathered once; a camera return (a reload's too) is merged into it. */
   override async ionViewWillEnter(): Promise<void> {

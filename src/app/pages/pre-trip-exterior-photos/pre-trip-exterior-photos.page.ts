@@ -1,10 +1,8 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { IonButton, IonIcon, IonModal } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { lockOpenOutline } from 'ionicons/icons';
 
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, EXTERIOR_ANGLES, Picture, pictureSource } from '../../shared/model/picture';
 import { LoadingService } from '../../shared/providers/core/loading.service';
@@ -26,6 +24,8 @@ export const MIN_EXTERIOR_PICTURES = 3;
  * so that the customer is not stranded at the van: what it could not send
  * waits in the offline queue.
  */
+const LOOK = stepLook('TITLES.JOURNEY', 'pre-trip/stepper-ext-photos', 'PRE_TRIP_EXT_PHOTOS', { showExtThmbnails: true });
+
 const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
 
 /**
@@ -54,11 +54,6 @@ export class PreTripExteriorPhotosPage extends InspectionStep {
   pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
   protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'exterior'];
 
-  constructor() {
-    super();
-    addIcons({ lockOpenOutline });
-  }
-
   protected override storageKey(): string {
     return PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY;
   }
@@ -67,15 +62,16 @@ export class PreTripExteriorPhotosPage extends InspectionStep {
     return this.pictures.filter((p) => p.validated === true).length;
   }
 
-  get canUnlockVehicle(): boolean {
-    return this.complete;
-  }
-
   get hasSkippedPictures(): boolean {
     return this.pictures.some((p) => p.skipped);
   }
 
-  get scanPlateHref(): string {
+  look(): StepLook {
+    return LOOK;
+  }
+
+  /** Back to the plate scan of this booking and van. */
+  override backHref(): string {
     return ['/app/tabs/journeys', this.idSegment, 'vehicle', this.plateSegment, 'scan'].join('/');
   }
 

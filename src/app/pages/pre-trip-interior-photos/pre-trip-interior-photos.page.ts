@@ -1,11 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { saveOutline } from 'ionicons/icons';
 
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, Picture } from '../../shared/model/picture';
 import { BookingService } from '../../shared/providers/core/booking.service';
@@ -20,6 +17,7 @@ import { journeyKeyQuery, preTripRoute, skippedExteriorAngles, SkippedPhotosNavi
 
 /** Dashboard, cockpit and load box. */
 export const INTERIOR_SLOT_ANGLES: readonly number[] = [9, 10, 11];
+const LOOK = stepLook('TITLES.JOURNEY', 'pre-trip/stepper-int-photos', 'PRE_TRIP_INT_PHOTOS', { showIntThmbnails: true });
 const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
 
 /** The back button is shown unless the caller's "canGoBack" says otherwise ("true", empty or absent show it). */
@@ -37,8 +35,7 @@ export function readCanGoBack(value: string | null | undefined): boolean {
 @Component({
   selector: 'app-pre-trip-interior-photos',
   templateUrl: './pre-trip-interior-photos.page.html',
-  styleUrls: ['./pre-trip-interior-photos.page.scss'],
-  imports: [IonButton, IonIcon, InspectionStepComponent],
+  imports: [InspectionStepComponent],
 })
 export class PreTripInteriorPhotosPage extends InspectionStep {
   private readonly storage = inject(StorageService);
@@ -57,20 +54,17 @@ export class PreTripInteriorPhotosPage extends InspectionStep {
    */
   private uploadedWith: BookingContext | null = null;
 
-  constructor() {
-    super();
-    addIcons({ saveOutline });
-  }
-
   protected override storageKey(): string {
     return PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY;
   }
 
-  get canSave(): boolean {
-    return this.complete;
+  look(): StepLook {
+    return LOOK;
   }
 
-  get postUnlockHref(): string {
+  /** Back to the post-unlock screen, unless the caller said otherwise. */
+  override backHref(): string | null {
+    if (!this.canGoBack) return null;
     return preTripRoute(this.route.snapshot.paramMap.get('id') ?? this.bookingId, this.licensePlate, 'post-unlock').join('/');
   }
 

@@ -1,10 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { saveOutline } from 'ionicons/icons';
 
 import { InspectionStep } from '../../components/inspection-step/inspection-step';
-import { InspectionStepComponent } from '../../components/inspection-step/inspection-step.component';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, Picture } from '../../shared/model/picture';
 import { UploadOptions } from '../../shared/providers/core/state-report-upload.service';
@@ -17,6 +14,7 @@ import {
 import { navigationState } from '../../shared/utils/navigation-state';
 import { journeyKeyQuery, preTripRoute, skippedExteriorAngles, SkippedPhotosNavigationState } from '../../shared/utils/pre-trip-route';
 
+const LOOK = stepLook('TITLES.JOURNEY', 'pre-trip/stepper-skipped-photos', 'PRE_TRIP_SKIPPED_PHOTOS', { showExtThmbnails: true });
 const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
 
 /**
@@ -40,8 +38,7 @@ const nonEmpty = (list: unknown): boolean => Array.isArray(list) && list.length 
 @Component({
   selector: 'app-pre-trip-skipped-photos',
   templateUrl: './pre-trip-skipped-photos.page.html',
-  styleUrls: ['./pre-trip-skipped-photos.page.scss'],
-  imports: [IonButton, IonIcon, InspectionStepComponent],
+  imports: [InspectionStepComponent],
 })
 export class PreTripSkippedPhotosPage extends InspectionStep {
   private readonly storage = inject(StorageService);
@@ -49,17 +46,16 @@ export class PreTripSkippedPhotosPage extends InspectionStep {
   pictures: Picture[] = [];
   protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'skipped'];
 
-  constructor() {
-    super();
-    addIcons({ saveOutline });
-  }
-
   protected override storageKey(): string {
     return PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY;
   }
 
   get canSave(): boolean {
     return this.complete;
+  }
+
+  look(): StepLook {
+    return LOOK;
   }
 
   /** The views asked with the navigation (none on a camera return or a reload: the slots stay). */
