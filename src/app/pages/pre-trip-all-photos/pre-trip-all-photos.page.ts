@@ -136,6 +136,10 @@ export class PreTripAllPhotosPage extends InspectionStep {
   async ionViewDidLeave(): Promise<void> {
     this.ionViewWillLeave();
     if ((this.router.url ?? '').split(/[?#]/)[0] === CAMERA_URL) return;
+    await this.removeLists();
+  }
+
+  private async removeLists(): Promise<void> {
     for (const key of PRE_TRIP_PHOTO_KEYS) await this.storage.remove(key);
   }
 
@@ -172,6 +176,8 @@ export class PreTripAllPhotosPage extends InspectionStep {
       async () => {
         const context = await this.savePictures();
         if (!context) return;
+        // Left for good: the lists go before the dashboard shows.
+        await this.removeLists();
         await this.go(preTripRoute(this.bookingId, this.licensePlate, 'dashboard-info'), { queryParams: journeyKeyQuery(context) });
       },
       undefined,
