@@ -133,6 +133,7 @@ test('review: a retake, then a reload: every picture is still there and Validate
   );
   await navigateByUrl(page, ALL);
   await waitFor(async () => (await slots(page, 'all')).filter((s) => s.taken).length === 11, { message: 'eleven pictures in the review' });
+  assert.equal(await page.locator(`${screen('all')} .main-button`).count(), 1, 'Validate is the one main button of the review');
   const photo = (number, total) => text(page, 'GALLERY.PHOTO_NUMBER', { number, total });
   // Eleven pictures shown (the empty additional slots are no slides): "1/11", not "1/15".
   await waitFor(async () => (await numberLine(page, 'all')) === (await photo(1, 11)), { message: 'first slide 1/11' });

@@ -42,7 +42,8 @@ export interface InspectionStepHost {
   /** Every required view validated (or skipped): the action may go. */
   readonly complete: boolean;
   look(): StepLook;
-  /** The step's own Save button, when its action is only that. */
+  /** True when the step's action is the frame's Save button, which calls `savePictures`. */
+  hasSaveButton(): boolean;
   savePictures?(): unknown;
   /** Where the back button leads when there is nothing behind; null shows no back button. */
   backHref(): string | null;

@@ -57,6 +57,11 @@ export abstract class InspectionStep implements InspectionStepHost {
 
   abstract look(): StepLook;
 
+  /** The screen brings its own action button unless it says otherwise. */
+  hasSaveButton(): boolean {
+    return false;
+  }
+
   /** No back button unless the screen gives one. */
   backHref(): string | null {
     return null;

@@ -37,6 +37,10 @@ export class PostTripInteriorPhotosPage extends InspectionStep {
     return LOOK;
   }
 
+  override hasSaveButton(): boolean {
+    return true;
+  }
+
   /** Back to the booking. */
   override backHref(): string {
     return `/app/tabs/journeys/${this.route.snapshot.paramMap.get('id') ?? String(this.bookingId ?? '')}`;

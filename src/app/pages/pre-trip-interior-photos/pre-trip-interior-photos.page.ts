@@ -62,6 +62,10 @@ export class PreTripInteriorPhotosPage extends InspectionStep {
     return LOOK;
   }
 
+  override hasSaveButton(): boolean {
+    return true;
+  }
+
   /** Back to the post-unlock screen, unless the caller said otherwise. */
   override backHref(): string | null {
     if (!this.canGoBack) return null;

@@ -58,6 +58,10 @@ export class PreTripSkippedPhotosPage extends InspectionStep {
     return LOOK;
   }
 
+  override hasSaveButton(): boolean {
+    return true;
+  }
+
   /** The views asked with the navigation (none on a camera return or a reload: the slots stay). */
   protected override readRoute(): void {
     super.readRoute();
