@@ -95,7 +95,7 @@ describe('delivery of uploads: each record once, in its latest version, under it
         provideHttpClientTesting(),
         { provide: StorageService, useValue: stores },
         { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },
-        { provide: AlertService, useValue: { error: async () => undefined, notice: async () => undefined } },
+        { provide: AlertService, useValue: { error: async () => undefined, notice: async () => undefined, holdWhile: () => undefined } },
         { provide: I18nService, useValue: { getString: (key: string) => key, currentLang: 'fr' } },
         { provide: ErrorTranslatorService, useValue: { translate: () => 'failed' } },
         { provide: Router, useValue: { url: '/app/tabs/journeys/42', navigateByUrl: vi.fn() } },
