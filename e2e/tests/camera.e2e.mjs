@@ -82,13 +82,14 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
 
   // The slider follows the thumbnails; Validate marks the picture and moves on.
   const numberLine = () => screen.locator('app-gallery .bottom .number-line strong').textContent();
-  await waitFor(async () => (await numberLine())?.includes('6/8'), { message: 'first slide shows angle 6' });
+  // The number line counts the pictures shown: angle 6 is the first of three.
+  await waitFor(async () => (await numberLine())?.includes('1/3'), { message: 'first slide shows angle 6' });
   await screen.locator('.exterior-row .cell[data-angle="8"]').click();
-  await waitFor(async () => (await numberLine())?.includes('8/8'), { message: 'thumbnail 8 moves to the third slide' });
+  await waitFor(async () => (await numberLine())?.includes('3/3'), { message: 'thumbnail 8 moves to the third slide' });
   assert.equal(await screen.locator('.exterior-row .cell.active').getAttribute('data-angle'), '8');
   await screen.locator('app-gallery .validate-button').click();
   // 8 is the highest angle of the list: back to the first slide.
-  await waitFor(async () => (await numberLine())?.includes('6/8'), { message: 'back to the first slide' });
+  await waitFor(async () => (await numberLine())?.includes('1/3'), { message: 'back to the first slide' });
   assert.equal(await screen.locator('.exterior-row .cell.validated').getAttribute('data-angle'), '8');
   assert.deepEqual(errors, []);
 });

@@ -196,7 +196,8 @@ test('after the unlock: three interior pictures, the two skipped views, the revi
   await page.waitForURL('**/app/tabs/camera');
   await page.locator('app-camera .capture-button').click();
   await page.waitForURL(`**${ALL}`);
-  for (const key of LISTS) assert.equal(await stored(page, key), null, `${key} removed once the review is left`);
+  // The trip to the camera does not leave the review for good: the lists stay for a reload.
+  for (const key of LISTS) assert.ok((await stored(page, key))?.length > 0, `${key} kept while the customer is at the camera`);
   await page.locator(`${screen('all')} .additional-button`).click();
   await page.waitForURL('**/app/tabs/camera');
   const camera = page.locator('app-camera');

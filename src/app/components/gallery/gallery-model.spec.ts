@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 import { Picture } from '../../shared/model/picture';
-import { bottomBlock, currentAngle, hasMissingPictures, hasPictures, maxAngle, photoNumber, rowCells, slideAfterValidate, thumbnailTap } from './gallery-model';
+import {
+  bottomBlock,
+  currentAngle,
+  hasMissingPictures,
+  hasPictures,
+  maxAngle,
+  photoCount,
+  photoNumber,
+  rowCells,
+  slideAfterValidate,
+  thumbnailTap,
+} from './gallery-model';
 
 /**
  * A list from a short notation: "1 2s 3- 17" = 1 taken, 2 skipped, 3 neither
@@ -50,6 +61,20 @@ describe('gallery derived values', () => {
     { pictures: '1s 2s', index: 0, angle: -1 },
   ])('active slide $index of "$pictures" shows angle $angle', ({ pictures, index, angle }) => {
     expect(currentAngle(list(pictures), index)).toBe(angle);
+  });
+
+  it.each([
+    // The skipped views' screen: views 2 and 5, the second on the slide, is 2/2 (not "5/2").
+    { notation: '2 5', active: 1, expected: { number: 2, total: 2 } },
+    // The review: eleven pictures and four empty additional slots, 1/11 (not "1/15").
+    { notation: '1 3 4 5 6 7 8 9 10 11 2 17- 18- 19- 20-', active: 0, expected: { number: 1, total: 11 } },
+    // An angle standing twice counts as two pictures; the last one is 3/3.
+    { notation: '3 5 3', active: 2, expected: { number: 3, total: 3 } },
+    // Before the slider reports a slide, the first; with nothing shown, 0/0.
+    { notation: '1 2s 3', active: -1, expected: { number: 1, total: 2 } },
+    { notation: '1- 2s', active: -1, expected: { number: 0, total: 0 } },
+  ])('the counter of $notation at slide $active is $expected.number/$expected.total', ({ notation, active, expected }) => {
+    expect(photoCount(list(notation), active)).toEqual(expected);
   });
 
   it.each([

@@ -28,6 +28,12 @@ export const maxAngle = (pictures: readonly Picture[]): number => pictures.reduc
 /** The number of the number line: interior and later pictures count from 9 as 1. */
 export const photoNumber = (angle: number): number => (angle > 8 ? angle - 8 : angle);
 
+/** The number line's figures: the place of the active slide among the pictures shown, and how many are shown. */
+export function photoCount(pictures: readonly Picture[], activeIndex: number): { number: number; total: number } {
+  const total = slidesOf(pictures).length;
+  return { number: Math.min(Math.max(activeIndex, 0), Math.max(total - 1, 0)) + (total ? 1 : 0), total };
+}
+
 export type ThumbnailTap = { kind: 'none' } | { kind: 'retake'; picture: Picture } | { kind: 'slide'; index: number };
 
 /** What a tap on the thumbnail of an angle does. */

@@ -31,7 +31,7 @@ import {
   hasMissingPictures,
   hasPictures,
   maxAngle,
-  photoNumber,
+  photoCount,
   pictureOf,
   rowCells,
   slideAfterValidate,
@@ -170,7 +170,7 @@ export class GalleryComponent {
   }
 
   get numberLine(): string {
-    return this.t('GALLERY.PHOTO_NUMBER', { number: photoNumber(this.angle), total: this.pictures.length });
+    return this.t('GALLERY.PHOTO_NUMBER', photoCount(this.pictures, this.activeIndex));
   }
   get currentTitle(): string {
     return this.t(`PHOTOS_TITLES.${this.angle}`);

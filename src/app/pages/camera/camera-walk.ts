@@ -44,6 +44,11 @@ export function scaleUserZoomToDeviceZoom(userZoom: number, userZoomMax: number,
 export const FALLBACK_CALLER = ['/app/tabs/journeys'];
 
 /** The caller's route as text segments; anything but a list leads to the bookings list. */
+/** The caller's own return state when it is a plain record; anything else gives none. */
+export function plainRecord(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : undefined;
+}
+
 export function normalizeCaller(caller: unknown): string[] {
   if (!Array.isArray(caller)) return [...FALLBACK_CALLER];
   return caller.map((segment) => (segment === undefined || segment === null ? '' : String(segment)));

@@ -173,6 +173,23 @@ describe('CameraPage', () => {
       expect(await page.cancel()).toBe(route !== null);
       expect(navigate.mock.calls.map((c) => c[0])).toEqual(route ? [route, route] : []);
     });
+
+    it.each([
+      { given: { canGoBack: false }, back: { canGoBack: false } },
+      // anything but a plain record gives nothing back, and never replaces the pictures
+      { given: ['x'], back: undefined },
+      { given: 'x', back: undefined },
+      { given: { pictures: 'not these' }, back: { pictures: 'not these' } },
+    ])('the caller state $given comes back with the return', async ({ given, back }) => {
+      const pictures = exterior();
+      await enter({ caller: ['/x'], pictures, callerState: given as Record<string, unknown> });
+      await page.validate();
+      await page.cancel();
+      const [validated, cancelled] = navigate.mock.calls.map((c) => (c[1] as { state?: Record<string, unknown> } | undefined)?.state);
+      expect(validated).toEqual({ ...(back ?? {}), pictures });
+      expect(validated?.['pictures']).toBe(pictures);
+      expect(cancelled).toEqual(back);
+    });
   });
 
   describe('skip notice', () => {

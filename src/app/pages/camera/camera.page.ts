@@ -25,7 +25,7 @@ import { TabsStateService } from '../../shared/providers/core/shell/tabs-state.s
 import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { navigationState } from '../../shared/utils/navigation-state';
 import { EXPOSURE_MODES, FLASH_MODES, FOCUS_MODES, modeIcon, nextMode, toDeviceWhiteBalance, WHITE_BALANCE_MODES, WhiteBalanceMode } from './camera-modes';
-import { CameraWalk, isTaken, normalizeCaller, scaleUserZoomToDeviceZoom, walkCounts } from './camera-walk';
+import { CameraWalk, isTaken, normalizeCaller, plainRecord, scaleUserZoomToDeviceZoom, walkCounts } from './camera-walk';
 
 export const DEFAULT_IMAGE_WIDTH = 1440;
 export const DEFAULT_IMAGE_HEIGHT = 1920;
@@ -68,6 +68,7 @@ export class CameraPage {
 
   pictures: Picture[] = [];
   caller: unknown = undefined;
+  callerState?: Record<string, unknown>;
   minPictures = 0;
   autovalidate = false;
   walk = new CameraWalk<Picture>([], 0, false);
@@ -154,6 +155,7 @@ export class CameraPage {
   /** Reads the navigation that brought the screen up. */
   arrive(state: Partial<CameraNavigationState> | null | undefined): void {
     this.caller = state?.caller || undefined;
+    this.callerState = plainRecord(state?.callerState);
     this.pictures = Array.isArray(state?.pictures) ? state.pictures : [];
     this.minPictures = Number(state?.minPictures) || 0;
     this.autovalidate = state?.autovalidate === true;
@@ -347,7 +349,7 @@ export class CameraPage {
       this.logging.warn('CameraPage.validate called without navigation caller', LOG_TAG);
       return false;
     }
-    const state: CameraResultState = { pictures: this.pictures };
+    const state: CameraResultState = { ...this.callerState, pictures: this.pictures };
     return this.router.navigate(normalizeCaller(this.caller), { state }).catch(() => false);
   }
 
@@ -356,7 +358,8 @@ export class CameraPage {
       this.logging.warn('CameraPage.cancel called without navigation caller', LOG_TAG);
       return false;
     }
-    return this.router.navigate(normalizeCaller(this.caller)).catch(() => false);
+    const extras = this.callerState ? { state: this.callerState } : undefined;
+    return this.router.navigate(normalizeCaller(this.caller), extras).catch(() => false);
   }
 
   async restart(): Promise<void> {

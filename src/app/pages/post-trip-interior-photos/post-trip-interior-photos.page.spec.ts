@@ -77,7 +77,7 @@ describe('PostTripInteriorPhotosPage', () => {
   ])('save enabled for "$pattern": $can', ({ pattern, can }) => {
     const { page, mark } = setup();
     mark(pattern);
-    expect(page.canSave).toBe(can);
+    expect(page.complete).toBe(can);
   });
 
   it('a slot validated without a picture stops the save with a message', async () => {

@@ -184,4 +184,29 @@ describe('PreTripAllPhotosPage', () => {
     await page.ionViewDidLeave();
     expect(removed).toEqual([...Object.keys(stored), ...Object.keys(stored)]);
   });
+
+  it.each([
+    { to: '/app/tabs/camera', kept: true },
+    { to: '/app/tabs/camera?x=1', kept: true },
+    { to: '/app/tabs/journeys/42', kept: false },
+    { to: '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/dashboard-info?token=T', kept: false },
+  ])('a leave to $to keeps the lists: $kept', async ({ to, kept }) => {
+    const { page, enter, removed } = setup(stored);
+    await enter();
+    Object.assign(TestBed.inject(Router), { url: to });
+    await page.ionViewDidLeave();
+    expect(removed).toEqual(kept ? [] : Object.keys(stored));
+  });
+
+  it('a reload after a retake rebuilds the review from the lists and puts the retaken picture in its place; Validate sends it', async () => {
+    const { page, enter, buildSteps, removed } = setup(stored);
+    // A fresh screen whose entry replays the camera's return of view 10.
+    await enter({ pictures: [pic(10, 'retaken', { modified: true })] });
+    expect(shape(page.pictures)).toEqual(['1', '9', '10*', '11', '2', '-17', '-18', '-19', '-20']);
+    expect(page.pictures[2].image).toBe('retaken');
+    await page.validate();
+    const parts = buildSteps.mock.calls[0][1] as Extract<UploadPart, { kind: 'pictures' }>[];
+    expect(parts.map((p) => p.pictures.map((x) => x.image))).toEqual([[], ['retaken'], []]);
+    expect(removed).toEqual(Object.keys(stored));
+  });
 });

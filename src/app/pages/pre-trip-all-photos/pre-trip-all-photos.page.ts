@@ -1,14 +1,11 @@
-import { Component, inject, ViewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/standalone';
 
-import { GalleryComponent } from '../../components/gallery/gallery.component';
-import { registerGallerySlider } from '../../components/gallery/gallery-slider';
+import { InspectionStep } from '../../components/inspection-step/inspection-step';
+import { InspectionStepComponent, StepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, isTaken, Picture } from '../../shared/model/picture';
-import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
-import { I18nService } from '../../shared/providers/core/texts/i18n.service';
-import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import {
@@ -16,16 +13,29 @@ import {
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY,
 } from '../../shared/utils/booking-utils';
-import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
-import { plateFromSegment } from '../../shared/utils/plate-route';
+import { inspectionCameraReturn } from '../../shared/utils/inspection-camera';
 import { journeyKeyQuery, preTripRoute } from '../../shared/utils/pre-trip-route';
-import { readBookingId } from '../../shared/utils/trip-route';
 
-registerGallerySlider();
-
-const SCROLL_MS = 500;
+const LOOK: StepLook = {
+  title: 'TITLES.JOURNEY',
+  stepper: 'assets/image/pre-trip/stepper-all-photos.svg',
+  headings: ['PRE_TRIP_ALL_PHOTOS.VALIDATE_STATE', 'PRE_TRIP_ALL_PHOTOS.VALIDATE_STATE'],
+  subheading: 'PRE_TRIP_ALL_PHOTOS.VALIDATE_PHOTOS',
+  // The review's gallery: every row with its label, the summary under the slider.
+  gallery: {
+    galleryOverButton: false,
+    summary: true,
+    showExtThmbnails: true,
+    showIntThmbnails: true,
+    showExtPhotosLabel: true,
+    showIntPhotosLabel: true,
+    showAdditionalThmbnails: true,
+  },
+};
 const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
-/** The pre-trip picture lists the review gathers, in the order it shows them; removed once it is left. */
+const CAMERA_URL = '/app/tabs/camera';
+
+/** The pre-trip picture lists the review gathers, in the order it shows them; removed once it is left for good. */
 export const PRE_TRIP_PHOTO_KEYS: readonly string[] = [
   PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
@@ -78,46 +88,42 @@ export function mergeByPosition(own: readonly Picture[], handedFrom: readonly nu
  * exterior, interior and skipped-photos screens, shown as validated. The
  * customer may retake any picture and add up to four; only those go up to
  * the pre-trip report, then on to the dashboard information. The stored
- * picture lists are removed whenever the screen is left.
+ * picture lists stay while the customer is at the camera (a reload there
+ * rebuilds the review from them) and are removed once the screen is left
+ * for anything else.
  */
 @Component({
   selector: 'app-pre-trip-all-photos',
   templateUrl: './pre-trip-all-photos.page.html',
   styleUrls: ['./pre-trip-all-photos.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonButton, GalleryComponent],
+  imports: [IonButton, InspectionStepComponent],
 })
-export class PreTripAllPhotosPage {
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly i18n = inject(I18nService);
+export class PreTripAllPhotosPage extends InspectionStep {
   private readonly storage = inject(StorageService);
   private readonly tasks = inject(TaskExecutionService);
-  private readonly contexts = inject(BookingContextService);
-  private readonly upload = inject(StateReportUploadService);
-
-  @ViewChild(IonContent) content?: IonContent;
 
   pictures: Picture[] = [];
+  protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'all'];
   initialized = false;
-  bookingId?: number;
-  licensePlate?: string;
   /** The places in `pictures` of the records last handed to the camera, in the order handed. */
   private handedFrom: number[] = [];
-  private validating = false;
   /** The fill of the current entry, which the entry's scroll waits for. */
   private filling: Promise<void> = Promise.resolve();
-  private scrollTimer?: ReturnType<typeof setTimeout>;
 
-  t(key: string, params?: Record<string, unknown>): string {
-    return this.i18n.getString(key, params);
+  look(): StepLook {
+    return LOOK;
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const params = this.route.snapshot.paramMap;
-    this.bookingId = readBookingId(params.get('id'));
-    this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    if (!this.initialized) await (this.filling = this.fill());
-    else this.onReturn(inspectionCameraReturn(this.router, this.pictures.some(isTaken)));
+  /** The list is gathered once; a camera return (a reload's too) is merged into it. */
+  override async ionViewWillEnter(): Promise<void> {
+    this.readRoute();
+    const returned = inspectionCameraReturn(this.router, this.hasPictures);
+    if (!this.initialized) {
+      await (this.filling = this.fill());
+      // After a reload the places handed to the camera are no longer known: each record goes back to its angle's.
+      if (this.initialized && !this.handedFrom.length) this.handedFrom = (returned ?? []).map((r) => this.pictures.findIndex((p) => p.angle === r?.angle));
+    }
+    if (this.initialized) void this.onReturn(returned);
   }
 
   /** Down to the buttons, once the list is there and its pictures laid out. */
@@ -126,9 +132,14 @@ export class PreTripAllPhotosPage {
     this.scrollSoon();
   }
 
-  /** Leaving (for the camera too) removes the stored lists: the review holds its own copy from now on. */
+  /** Left for good (not for the camera): the stored lists are removed, the review held its own copy. */
   async ionViewDidLeave(): Promise<void> {
-    clearTimeout(this.scrollTimer);
+    this.ionViewWillLeave();
+    if ((this.router.url ?? '').split(/[?#]/)[0] === CAMERA_URL) return;
+    await this.removeLists();
+  }
+
+  private async removeLists(): Promise<void> {
     for (const key of PRE_TRIP_PHOTO_KEYS) await this.storage.remove(key);
   }
 
@@ -147,51 +158,42 @@ export class PreTripAllPhotosPage {
     this.initialized = true;
   }
 
-  onReturn(returned: Picture[] | undefined): void {
-    if (!returned?.length) return;
-    this.pictures = mergeByPosition(this.pictures, this.handedFrom, returned);
-    this.scrollSoon();
-  }
-
-  private scrollSoon(): void {
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
-  }
-
-  retake(picture: Picture): Promise<boolean> {
-    return this.toCamera([picture]);
+  protected override merge(own: Picture[], returned: Picture[]): Picture[] {
+    return mergeByPosition(own, this.handedFrom, returned);
   }
 
   takeAdditionalPictures(): Promise<boolean> {
-    return this.toCamera(this.pictures.filter((p) => p.angle > 16 && !isTaken(p)));
+    return this.toCamera(
+      this.pictures.filter((p) => p.angle > 16 && !isTaken(p)),
+      1,
+    );
   }
 
-  /** Sends what changed, then the dashboard information with the trip's box credentials. */
-  async validate(): Promise<void> {
-    if (this.validating) return;
-    this.validating = true;
-    try {
-      const context = await this.savePictures();
-      if (!context) return;
-      await this.router
-        .navigate(preTripRoute(this.bookingId, this.licensePlate, 'dashboard-info'), { queryParams: journeyKeyQuery(context) })
-        .catch(() => false);
-    } finally {
-      this.validating = false;
-    }
+  /** The Validate button (the gallery validates nothing here): sends what changed, then the dashboard information with the trip's box credentials. */
+  override validate(): Promise<void> {
+    return this.once(
+      'validate',
+      async () => {
+        const context = await this.savePictures();
+        if (!context) return;
+        // Left for good: the lists go before the dashboard shows.
+        await this.removeLists();
+        await this.go(preTripRoute(this.bookingId, this.licensePlate, 'dashboard-info'), { queryParams: journeyKeyQuery(context) });
+      },
+      undefined,
+    );
   }
 
   /** The booking context after a successful upload, else null. */
   async savePictures(): Promise<BookingContext | null> {
-    const context = await this.contexts.load({ bookingId: this.bookingId, offline: 'stored' });
+    const context = await this.loadContext();
     if (!context) return null;
-    const upload = await this.upload.buildSteps(context, reviewUploadParts(this.pictures), UPLOAD);
-    if (!upload) return null;
-    return (await this.upload.run(upload, UPLOAD)) ? context : null;
+    return (await this.send(context, reviewUploadParts(this.pictures), UPLOAD)) ? context : null;
   }
 
-  private toCamera(pictures: Picture[]): Promise<boolean> {
+  /** Every hand-off asks for one picture at least. */
+  protected override toCamera(pictures: Picture[], _minPictures = 1): Promise<boolean> {
     this.handedFrom = pictures.map((p) => this.pictures.indexOf(p));
-    return openInspectionCamera(this.router, inspectionCaller(this.route, 'state', 'pre-trip', 'photos', 'all'), pictures, 1);
+    return super.toCamera(pictures, 1);
   }
 }

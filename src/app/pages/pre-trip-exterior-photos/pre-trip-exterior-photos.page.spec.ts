@@ -143,7 +143,7 @@ describe('PreTripExteriorPhotosPage', () => {
   ])('unlock enabled for "$pattern": $can', ({ pattern, can }) => {
     const { page, mark } = setup();
     mark(pattern);
-    expect(page.canUnlockVehicle).toBe(can);
+    expect(page.complete).toBe(can);
   });
 
   it('with a skipped view, Unlock asks first; its confirmation uploads an incomplete report', async () => {

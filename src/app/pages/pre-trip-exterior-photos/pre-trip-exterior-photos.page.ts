@@ -1,28 +1,16 @@
 import { Component, inject, ViewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonModal, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { lockOpenOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal } from '@ionic/angular/standalone';
 
-import { GalleryComponent } from '../../components/gallery/gallery.component';
-import { registerGallerySlider } from '../../components/gallery/gallery-slider';
+import { InspectionStep } from '../../components/inspection-step/inspection-step';
+import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
-import { createPictures, EXTERIOR_ANGLES, isTaken, mergeCameraResult, Picture, pictureSource } from '../../shared/model/picture';
-import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
-import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
-import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { createPictures, EXTERIOR_ANGLES, Picture, pictureSource } from '../../shared/model/picture';
 import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
-import { LoggingService } from '../../shared/providers/core/logging/logging.service';
-import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
-import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { TripRoute, VehicleUnlockService } from '../../shared/providers/rental/box/vehicle-unlock.service';
 import { PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
-import { inspectionCaller, inspectionCameraReturn, openInspectionCamera, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { plateFromSegment, plateSegment } from '../../shared/utils/plate-route';
-import { readBookingId } from '../../shared/utils/trip-route';
-
-registerGallerySlider();
 
 // Kept here too for the screens that import them from this one.
 export { RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
@@ -30,13 +18,14 @@ export { RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 export const LOG_TAG = 'PreTripExteriorPhotosPage';
 /** How many of the eight exterior views must be taken; the camera lets the others be skipped. */
 export const MIN_EXTERIOR_PICTURES = 3;
-const SCROLL_MS = 500;
 
 /**
  * The pre-trip report goes on to the trip start whatever its upload gave,
  * so that the customer is not stranded at the van: what it could not send
  * waits in the offline queue.
  */
+const LOOK = stepLook('TITLES.JOURNEY', 'pre-trip/stepper-ext-photos', 'PRE_TRIP_EXT_PHOTOS', { showExtThmbnails: true });
+
 const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
 
 /**
@@ -44,27 +33,18 @@ const EXTERIOR_UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentO
  * views (at least three, the others may be skipped), checks and validates
  * each picture, then unlocks. The unlock uploads the pre-trip state report
  * and starts the trip. The picture list is stored after each return from
- * the camera for the later pre-trip screens.
+ * the camera for the later pre-trip screens (and a reload).
  */
 @Component({
   selector: 'app-pre-trip-exterior-photos',
   templateUrl: './pre-trip-exterior-photos.page.html',
   styleUrls: ['./pre-trip-exterior-photos.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton, IonContent, IonButton, IonIcon, IonModal, GalleryComponent],
+  imports: [IonButton, IonIcon, IonModal, InspectionStepComponent],
 })
-export class PreTripExteriorPhotosPage {
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly i18n = inject(I18nService);
-  private readonly alert = inject(AlertService);
+export class PreTripExteriorPhotosPage extends InspectionStep {
   private readonly loading = inject(LoadingService);
-  private readonly logging = inject(LoggingService);
-  private readonly contexts = inject(BookingContextService);
-  private readonly upload = inject(StateReportUploadService);
-  private readonly photoLists = inject(PhotoListService);
   private readonly unlock = inject(VehicleUnlockService);
 
-  @ViewChild(IonContent) content?: IonContent;
   @ViewChild('unlockModal') unlockModal?: IonModal;
 
   readonly enterAnimation = dialogEnterAnimation;
@@ -72,77 +52,36 @@ export class PreTripExteriorPhotosPage {
   readonly pictureSource = pictureSource;
 
   pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
-  bookingId?: number;
-  licensePlate?: string;
-  /** An Unlock press is under way; a second tap waits for it. */
-  private unlocking = false;
-  private scrollTimer?: ReturnType<typeof setTimeout>;
+  protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'exterior'];
 
-  constructor() {
-    addIcons({ lockOpenOutline });
+  protected override storageKey(): string {
+    return PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY;
   }
 
   get numberOfValidatedPictures(): number {
     return this.pictures.filter((p) => p.validated === true).length;
   }
 
-  get canUnlockVehicle(): boolean {
-    return this.pictures.every((p) => p.skipped || p.validated === true);
-  }
-
-  get hasPictures(): boolean {
-    return this.pictures.some(isTaken);
-  }
-
   get hasSkippedPictures(): boolean {
     return this.pictures.some((p) => p.skipped);
   }
 
-  get scanPlateHref(): string {
+  look(): StepLook {
+    return LOOK;
+  }
+
+  /** Back to the plate scan of this booking and van. */
+  override backHref(): string {
     return ['/app/tabs/journeys', this.idSegment, 'vehicle', this.plateSegment, 'scan'].join('/');
   }
 
-  t(key: string, params?: Record<string, unknown>): string {
-    return this.i18n.getString(key, params);
-  }
-
-  ionViewWillEnter(): void {
-    const params = this.route.snapshot.paramMap;
-    this.bookingId = readBookingId(params.get('id'));
-    this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
-    void this.onReturn(this.cameraReturn());
-  }
-
-  async ionViewWillLeave(): Promise<void> {
-    clearTimeout(this.scrollTimer);
+  override async ionViewWillLeave(): Promise<void> {
+    super.ionViewWillLeave();
     await this.loading.unsetLoading();
   }
 
-  /** What the camera brought back: merged into the slots, then stored whole. */
-  async onReturn(returned: Picture[] | undefined): Promise<void> {
-    if (!returned?.length) return;
-    this.pictures = mergeCameraResult(this.pictures, returned);
-    await this.photoLists.save(PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, this.pictures);
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_MS), RETURN_SCROLL_DELAY_MS);
-  }
-
-  /** The pictures the camera handed back with the navigation here. */
-  private cameraReturn(): Picture[] | undefined {
-    return inspectionCameraReturn(this.router, this.hasPictures);
-  }
-
-  openCamera(): Promise<boolean> {
-    return this.toCamera(this.pictures, MIN_EXTERIOR_PICTURES);
-  }
-
-  resumeCamera(): Promise<boolean> {
-    const missing = this.pictures.filter((p) => p.angle <= 8 && !p.skipped && !isTaken(p));
-    return this.toCamera(missing, Math.min(MIN_EXTERIOR_PICTURES, missing.length));
-  }
-
-  retake(picture: Picture): Promise<boolean> {
-    return this.toCamera([picture], 1);
+  protected override minPictures(handed: readonly Picture[]): number {
+    return Math.min(MIN_EXTERIOR_PICTURES, handed.length);
   }
 
   async retakeSkipped(): Promise<boolean> {
@@ -151,11 +90,6 @@ export class PreTripExteriorPhotosPage {
       this.pictures.filter((p) => p.skipped),
       1,
     );
-  }
-
-  validate(picture: Picture): void {
-    picture.validated = true;
-    if (this.canUnlockVehicle) void this.content?.scrollToBottom(SCROLL_MS);
   }
 
   /** The Unlock button: with skipped views the customer is asked first. */
@@ -167,25 +101,22 @@ export class PreTripExteriorPhotosPage {
     await this.saveAndUnlock();
   }
 
-  async saveAndUnlock(): Promise<void> {
-    if (this.unlocking) return;
-    this.unlocking = true;
-    try {
-      await this.closeUnlockDialog();
-      if (this.pictures.some((p) => !p.skipped && !isTaken(p))) {
-        await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
-        return;
-      }
-      const found = await this.contexts.load({ bookingId: this.bookingId, plateDialog: true });
-      if (!found) return;
-      // A trip already started (or whose start the box is still answering) is not started, nor its report sent, again.
-      if (await this.unlock.resumeStartedTrip(found, this.tripRoute)) return;
-      const context = await this.saveStateReport(found);
-      if (!context) return;
-      await this.startSession(context);
-    } finally {
-      this.unlocking = false;
-    }
+  saveAndUnlock(): Promise<void> {
+    return this.once(
+      'unlock',
+      async () => {
+        await this.closeUnlockDialog();
+        if (await this.missingPictures()) return;
+        const found = await this.loadContext({ plateDialog: true });
+        if (!found) return;
+        // A trip already started (or whose start the box is still answering) is not started, nor its report sent, again.
+        if (await this.unlock.resumeStartedTrip(found, this.tripRoute)) return;
+        const context = await this.saveStateReport(found);
+        if (!context) return;
+        await this.startSession(context);
+      },
+      undefined,
+    );
   }
 
   /**
@@ -194,13 +125,10 @@ export class PreTripExteriorPhotosPage {
    * context; null when there is none or the report cannot be built.
    */
   async saveStateReport(context?: BookingContext | null): Promise<BookingContext | null> {
-    const found = context ?? (await this.contexts.load({ bookingId: this.bookingId, plateDialog: true }));
+    const found = context ?? (await this.loadContext({ plateDialog: true }));
     if (!found) return null;
-    const upload = await this.upload.buildSteps(found, this.uploadParts(), EXTERIOR_UPLOAD);
-    if (!upload) return null;
     // Run at every try: what already went through is not sent again, a retaken picture is.
-    await this.upload.run(upload, EXTERIOR_UPLOAD);
-    return found;
+    return (await this.send(found, this.uploadParts(), EXTERIOR_UPLOAD)) === null ? null : found;
   }
 
   /**
@@ -230,10 +158,5 @@ export class PreTripExteriorPhotosPage {
 
   private get plateSegment(): string {
     return plateSegment(plateFromSegment(this.route.snapshot.paramMap.get('plate')) || this.licensePlate);
-  }
-
-  private toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
-    const caller = inspectionCaller(this.route, 'state', 'pre-trip', 'photos', 'exterior');
-    return openInspectionCamera(this.router, caller, pictures, minPictures);
   }
 }

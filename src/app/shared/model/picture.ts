@@ -39,6 +39,8 @@ export interface CameraNavigationState {
   minPictures?: number;
   /** Return to the caller as soon as the last record is taken or skipped (default false). */
   autovalidate?: boolean;
+  /** What the caller wants back with the return (beside the pictures): kept in the history entry, so a reload finds it too. */
+  callerState?: Record<string, unknown>;
 }
 
 /** The camera's answer: the very list it was handed, changed in place. */

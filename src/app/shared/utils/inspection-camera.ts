@@ -1,6 +1,6 @@
 import { ActivatedRoute, Router } from '@angular/router';
 
-import { CameraNavigationState, Picture } from '../model/picture';
+import { Picture } from '../model/picture';
 import { returnedPictures } from './camera-result';
 import { navigationState } from './navigation-state';
 import { plateFromSegment, plateSegment } from './plate-route';
@@ -17,16 +17,6 @@ export const RETURN_SCROLL_DELAY_MS = 300;
 export function inspectionCaller(route: ActivatedRoute, ...tail: string[]): string[] {
   const params = route.snapshot.paramMap;
   return ['/app/tabs/journeys', params.get('id') ?? '', 'vehicle', plateSegment(plateFromSegment(params.get('plate'))), ...tail];
-}
-
-/**
- * Opens the camera screen on `pictures` (the screen's own records, which
- * the camera fills in place), validating as soon as the last one is taken;
- * false when the navigation failed.
- */
-export function openInspectionCamera(router: Router, caller: string[], pictures: Picture[], minPictures: number): Promise<boolean> {
-  const state: CameraNavigationState = { caller, pictures, minPictures, autovalidate: true };
-  return router.navigate(['/app/tabs/camera'], { state }).catch(() => false);
 }
 
 /**

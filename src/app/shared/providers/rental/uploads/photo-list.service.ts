@@ -20,6 +20,17 @@ export class PhotoListService {
   private readonly i18n = inject(I18nService);
   private readonly logging = inject(LoggingService);
 
+  /** The list stored under `key`: its records that name a view; empty when there is none or it cannot be read. */
+  async read(key: string): Promise<Picture[]> {
+    try {
+      const list = await this.storage.get<unknown>(key);
+      return Array.isArray(list) ? list.filter((p): p is Picture => !!p && typeof (p as Picture).angle === 'number') : [];
+    } catch (error) {
+      this.logging.warn(`could not read ${key}: ${String(error)}`, LOG_TAG);
+      return [];
+    }
+  }
+
   /** Stores the list under `key`; false, after telling the user, when it could not be stored. */
   async save(key: string, pictures: readonly Picture[]): Promise<boolean> {
     try {

@@ -1,0 +1,110 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+
+import { createPictures, Picture } from '../../shared/model/picture';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { StateReportUploadService } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { InspectionStep } from './inspection-step';
+import { StepLook, stepLook } from './inspection-step.component';
+
+const KEY = 'some.photos';
+
+@Component({ selector: 'app-test-step', template: '' })
+class TestStep extends InspectionStep {
+  pictures: Picture[] = createPictures([1, 2, 3]);
+  protected readonly cameraPath = ['state', 'test'];
+  protected override storageKey(): string {
+    return KEY;
+  }
+  look(): StepLook {
+    return stepLook('T', 's', 'H', {});
+  }
+}
+
+const taken = (angle: number, image: string): Picture => ({ angle, title: `${angle}`, skipped: false, image, validated: true });
+
+function setup(stored: unknown) {
+  let navigation: unknown = null;
+  const saved: Picture[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
+      { provide: Router, useValue: { navigate: vi.fn(async () => true), currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
+      { provide: I18nService, useValue: { getString: (key: string) => key } },
+      { provide: AlertService, useValue: { error: vi.fn(async () => undefined) } },
+      { provide: BookingContextService, useValue: { load: vi.fn() } },
+      { provide: StateReportUploadService, useValue: { buildSteps: vi.fn(), run: vi.fn() } },
+      {
+        provide: PhotoListService,
+        useValue: {
+          read: async () => structuredClone(stored),
+          save: async (_key: string, list: Picture[]) => void saved.push(list.map((p) => ({ ...p }))),
+        },
+      },
+    ],
+  });
+  const step = TestBed.runInInjectionContext(() => new TestStep());
+  /** An entry whose navigation carries the camera's `pictures` (a reload replays the history entry's copy). */
+  const enter = async (pictures?: Picture[]) => {
+    navigation = { trigger: 'imperative', extras: { state: pictures ? { pictures } : undefined } };
+    step.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { step, saved, enter };
+}
+
+describe('InspectionStep', () => {
+  const stored = [taken(1, 'one'), taken(2, 'two'), taken(3, 'three')];
+
+  it('a reload after a retake starts from the stored list and merges the retaken picture into it', async () => {
+    const { step, saved, enter } = setup(stored);
+    await enter([taken(2, 'retaken')]);
+    expect(step.pictures.map((p) => p.image)).toEqual(['one', 'retaken', 'three']);
+    expect(saved.map((list) => list.map((p) => p.image))).toEqual([['one', 'retaken', 'three']]);
+  });
+
+  it.each([
+    // nothing stored (or unreadable): the return fills the fresh slots
+    { name: 'nothing stored', stored: [], images: ['retaken'] },
+    // an entry without a return never reads the store: the slots stay fresh
+    { name: 'no return', stored, images: [undefined, undefined, undefined], noReturn: true },
+  ])('$name', async ({ stored: list, images, noReturn }) => {
+    const { step, enter } = setup(list);
+    await enter(noReturn ? undefined : [taken(2, 'retaken')]);
+    expect(step.pictures.filter((p) => p.image || noReturn).map((p) => p.image)).toEqual(images);
+  });
+
+  it('a screen already shown keeps its own list: a later return merges into it, the store is not read again', async () => {
+    const { step, saved, enter } = setup([taken(1, 'stale'), taken(2, 'stale'), taken(3, 'stale')]);
+    await enter();
+    await enter([taken(1, 'a'), taken(2, 'b'), taken(3, 'c')]);
+    await enter([taken(3, 'c2')]);
+    expect(step.pictures.map((p) => p.image)).toEqual(['a', 'b', 'c2']);
+    expect(saved.length).toBe(2);
+  });
+
+  it('never writes a list shorter than the one it read', async () => {
+    const { step, saved, enter } = setup(stored);
+    await enter([taken(2, 'retaken')]);
+    expect(saved.map((list) => list.length)).toEqual([3]);
+    // However the list came to be shorter, it is not stored over the three read.
+    step.pictures = [];
+    await step.onReturn([taken(1, 'only')]);
+    expect(saved.map((list) => list.length)).toEqual([3]);
+  });
+
+  it('a second tap on an action under way waits for the first', async () => {
+    const { step } = setup(stored);
+    let release!: () => void;
+    const action = vi.fn(() => new Promise<string>((resolve) => (release = () => resolve('done'))));
+    const first = (step as unknown as { once: InspectionStep['once'] }).once('save', action, 'busy');
+    const second = await (step as unknown as { once: InspectionStep['once'] }).once('save', action, 'busy');
+    release();
+    expect([await first, second, action.mock.calls.length]).toEqual(['done', 'busy', 1]);
+    expect(await (step as unknown as { once: InspectionStep['once'] }).once('save', async () => 'again', 'busy')).toBe('again');
+  });
+});

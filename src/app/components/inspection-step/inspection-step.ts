@@ -1,0 +1,237 @@
+import { Directive, inject, Injector, ViewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+
+import { BookingContext } from '../../shared/model/booking';
+import { CameraNavigationState, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
+import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { BookingContextRequest, BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
+import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { inspectionCaller, inspectionCameraReturn, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+import { plateFromSegment } from '../../shared/utils/plate-route';
+import { readBookingId } from '../../shared/utils/trip-route';
+import { InspectionStepComponent, InspectionStepHost, StepLook } from './inspection-step.component';
+
+const SCROLL_MS = 500;
+
+/**
+ * What the inspection screens share: the booking and van of the route, the
+ * picture list and its hand-offs to the camera (open, resume, retake), the
+ * merge of what the camera brings back, the list kept in the store when the
+ * screen has a key, the scroll down to the buttons, the guard against a
+ * second tap and the upload through the shared service. A screen says what
+ * differs: its route tail, its store key, which pictures are required and
+ * which a resume hands over, and its own action.
+ */
+@Directive()
+export abstract class InspectionStep implements InspectionStepHost {
+  protected readonly route = inject(ActivatedRoute);
+  protected readonly router = inject(Router);
+  protected readonly i18n = inject(I18nService);
+  private readonly injector = inject(Injector);
+
+  @ViewChild(InspectionStepComponent) view?: InspectionStepComponent;
+
+  abstract pictures: Picture[];
+  bookingId?: number;
+  licensePlate?: string;
+
+  /** The route segments after the van's ("state", "pre-trip", "photos", "exterior" ...). */
+  protected abstract readonly cameraPath: readonly string[];
+  /** The store key the list is kept under for the later screens (and a reload); none keeps it in the screen only. */
+  protected storageKey(): string | undefined {
+    return undefined;
+  }
+  /** How many pictures a first hand-off asks for; every one of them by default. */
+  protected minPictures(handed: readonly Picture[]): number {
+    return handed.length;
+  }
+
+  /** The length of the list read from the store on arrival: no shorter list is written over it. */
+  private storedLength = 0;
+  /** The screen was shown before: its list is the one in use, newer than the store's. */
+  private entered = false;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+  private readonly busy = new Set<string>();
+
+  abstract look(): StepLook;
+
+  /** The screen brings its own action button unless it says otherwise. */
+  hasSaveButton(): boolean {
+    return false;
+  }
+
+  /** No back button unless the screen gives one. */
+  backHref(): string | null {
+    return null;
+  }
+
+  get hasPictures(): boolean {
+    return this.pictures.some(isTaken);
+  }
+
+  /** Every required view validated (or skipped). */
+  get complete(): boolean {
+    return this.required().every((p) => p.skipped || p.validated === true);
+  }
+
+  t(key: string, params?: Record<string, unknown>): string {
+    return this.i18n.getString(key, params);
+  }
+
+  ionViewWillEnter(): void {
+    this.readRoute();
+    const afresh = !this.entered;
+    this.entered = true;
+    void this.arrive(inspectionCameraReturn(this.router, this.hasPictures), afresh);
+  }
+
+  ionViewWillLeave(): void | Promise<void> {
+    clearTimeout(this.scrollTimer);
+  }
+
+  protected readRoute(): void {
+    const params = this.route.snapshot.paramMap;
+    this.bookingId = readBookingId(params.get('id'));
+    this.licensePlate = plateFromSegment(params.get('plate')) || undefined;
+  }
+
+  /**
+   * A screen shown afresh with a camera return (a reload keeps the history
+   * entry's copy of the last return, often a single retaken picture) starts
+   * from the list it keeps in the store, then merges the return into it.
+   */
+  protected async arrive(returned: Picture[] | undefined, afresh: boolean): Promise<void> {
+    if (returned?.length && this.storageKey() && afresh) {
+      const stored = await this.photoLists.read(this.storageKey()!);
+      if (stored.length) {
+        this.pictures = stored;
+        this.storedLength = stored.length;
+      }
+    }
+    await this.onReturn(returned);
+  }
+
+  /** What the camera brought back: merged into the list, then kept whole. */
+  async onReturn(returned: Picture[] | undefined): Promise<void> {
+    if (!returned?.length) return;
+    this.pictures = this.merge(this.pictures, returned);
+    this.returned();
+    const key = this.storageKey();
+    if (key && this.pictures.length >= this.storedLength) {
+      const saved = await this.photoLists.save(key, this.pictures);
+      if (!saved) return;
+    }
+    this.scrollSoon();
+  }
+
+  protected merge(own: Picture[], returned: Picture[]): Picture[] {
+    return mergeCameraResult(own, returned);
+  }
+
+  /** Called once a return is merged, before it is stored. */
+  protected returned(): void {
+    // Nothing by default.
+  }
+
+  /** The views that must be taken before the action. */
+  protected required(): Picture[] {
+    return this.pictures;
+  }
+
+  openCamera(): Promise<boolean> {
+    const handed = this.required();
+    return this.toCamera(handed, this.minPictures(handed));
+  }
+
+  /** The required views not taken yet. */
+  resumeCamera(): Promise<boolean> {
+    const missing = this.required().filter((p) => !p.skipped && !isTaken(p));
+    return this.toCamera(missing, Math.min(this.minPictures(missing), missing.length));
+  }
+
+  retake(picture: Picture): Promise<boolean> {
+    return this.toCamera([picture], 1);
+  }
+
+  validate(picture: Picture): void {
+    picture.validated = true;
+    if (this.complete) this.scrollToBottom();
+  }
+
+  protected scrollToBottom(): void {
+    void this.view?.content?.scrollToBottom(SCROLL_MS);
+  }
+
+  protected scrollSoon(): void {
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => this.scrollToBottom(), RETURN_SCROLL_DELAY_MS);
+  }
+
+  /**
+   * Opens the camera screen on `pictures` (the screen's own records, which
+   * the camera fills in place), validating as soon as the last one is
+   * taken. What `returnState` gives comes back with the return.
+   */
+  protected toCamera(pictures: Picture[], minPictures: number): Promise<boolean> {
+    const state: CameraNavigationState = { caller: inspectionCaller(this.route, ...this.cameraPath), pictures, minPictures, autovalidate: true };
+    const callerState = this.returnState();
+    if (callerState) state.callerState = callerState;
+    return this.go(['/app/tabs/camera'], { state });
+  }
+
+  /** What the screen wants back from the camera beside the pictures (none by default). */
+  protected returnState(): Record<string, unknown> | undefined {
+    return undefined;
+  }
+
+  /** True, after telling the customer, when a required view has no picture. */
+  protected async missingPictures(): Promise<boolean> {
+    if (!this.required().some((p) => !p.skipped && !isTaken(p))) return false;
+    await this.alert.error(this.t('ERRORS.MISSING_PICTURES'));
+    return true;
+  }
+
+  /** Runs `action` unless the same action is under way: a second tap waits for the first. */
+  protected async once<T>(name: string, action: () => Promise<T>, busyAnswer: T): Promise<T> {
+    if (this.busy.has(name)) return busyAnswer;
+    this.busy.add(name);
+    try {
+      return await action();
+    } finally {
+      this.busy.delete(name);
+    }
+  }
+
+  protected loadContext(request: Omit<BookingContextRequest, 'bookingId'> = { offline: 'stored' }): Promise<BookingContext | null> {
+    return this.contexts.load({ bookingId: this.bookingId, ...request });
+  }
+
+  /** Sends what of `parts` has not gone in this version; null when the upload could not be built, else whether it went through. */
+  protected async send(context: BookingContext, parts: UploadPart[], options: UploadOptions): Promise<boolean | null> {
+    const upload = await this.upload.buildSteps(context, parts, options);
+    if (!upload) return null;
+    return this.upload.run(upload, options);
+  }
+
+  protected go(...navigation: Parameters<Router['navigate']>): Promise<boolean> {
+    return this.router.navigate(...navigation).catch(() => false);
+  }
+
+  protected get alert(): AlertService {
+    return this.injector.get(AlertService);
+  }
+
+  protected get contexts(): BookingContextService {
+    return this.injector.get(BookingContextService);
+  }
+
+  private get upload(): StateReportUploadService {
+    return this.injector.get(StateReportUploadService);
+  }
+
+  private get photoLists(): PhotoListService {
+    return this.injector.get(PhotoListService);
+  }
+}
