@@ -4,8 +4,9 @@ import { inject, Injectable } from '@angular/core';
 import {
   Booking,
   BookingContext,
-  FleetVehicle,
   findScheduledBookingId,
+  FleetVehicle,
+  hasId,
   Identifier,
   LICENSE_PLATE_PATTERN,
   sameId,
@@ -25,9 +26,6 @@ type BookingReads = Pick<
   BookingService,
   'findBookingById' | 'findScheduledBookingById' | 'findRealtimeVehicleById' | 'findCurrentJourneys' | 'findVehicleById' | 'findSkippedAngles'
 >;
-
-/** Set: neither missing nor null nor empty nor zero. */
-const hasId = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
 /** A level as a number; undefined (unknown, not empty) when absent or unreadable. */
 const level = (value: unknown): number | undefined => {

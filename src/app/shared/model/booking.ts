@@ -229,5 +229,8 @@ export function sameId(a: Identifier | null | undefined, b: Identifier | null | 
   return isPresentId(a) && isPresentId(b) && String(a) === String(b);
 }
 
+/** An id that names a record: not missing, not empty and not 0 (the backend's "none"). */
+export const hasId = (id: unknown): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
+
 /** Error text (for the log) of a booking whose fleet booking request cannot be looked up. */
 export const MISSING_SCHEDULED_BOOKING_ID = 'Missing scheduled booking identifier';

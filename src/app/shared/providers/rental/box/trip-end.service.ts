@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BluetoothStatus, BOX_CALL_LIMIT, VuboxCommand } from '../../../../../plugins/ble-plugin';
-import { BookingContext, Identifier, Journey, State } from '../../../model/booking';
+import { BookingContext, hasId, Journey, State } from '../../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../../utils/booking-utils';
 import { boxCredentials } from '../../../utils/trip-route';
 import { withinLimit } from '../../../utils/within-limit';
@@ -33,8 +33,6 @@ export const AFTER_BOX_END = '/app/tabs/login';
  * earlier END_SESSION.
  */
 export type TripEndOutcome = 'backend' | 'box' | 'already-ended' | 'not-ended' | 'busy';
-
-const hasId = (id: unknown): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
 /**
  * Ends the trip, the twin of the trip start: online through the backend,

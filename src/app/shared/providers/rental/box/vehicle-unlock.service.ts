@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 
 import { NetworkError } from '../../../error/errors';
 import { VuboxCommand } from '../../../../../plugins/ble-plugin';
-import { BookingContext, Identifier, Journey, State } from '../../../model/booking';
+import { BookingContext, hasId, Identifier, Journey, State } from '../../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../../utils/booking-utils';
 import { plateSegment } from '../../../utils/plate-route';
 import { BoxCredentials, boxCredentials, VuboxQueryParams } from '../../../utils/trip-route';
@@ -50,8 +50,6 @@ export function backendUnavailable(error: unknown): boolean {
   if (error instanceof HttpErrorResponse) return error.status === 0 || error.status === 408 || error.status >= 500;
   return error instanceof NetworkError;
 }
-
-const hasId = (id: unknown): id is Identifier => id !== undefined && id !== null && id !== '' && id !== 0;
 
 /**
  * Starts the trip, which unlocks the van: through the backend when the phone
