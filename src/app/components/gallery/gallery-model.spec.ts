@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Picture } from '../../shared/model/picture';
-import {
-  bottomBlock,
-  currentAngle,
-  hasMissingPictures,
-  hasPictures,
-  maxAngle,
-  photoCount,
-  photoNumber,
-  rowCells,
-  slideAfterValidate,
-  thumbnailTap,
-} from './gallery-model';
+import { bottomBlock, currentAngle, hasMissingPictures, hasPictures, maxAngle, photoCount, rowCells, slideAfterValidate, thumbnailTap } from './gallery-model';
 
 /**
  * A list from a short notation: "1 2s 3- 17" = 1 taken, 2 skipped, 3 neither
@@ -75,16 +64,6 @@ describe('gallery derived values', () => {
     { notation: '1- 2s', active: -1, expected: { number: 0, total: 0 } },
   ])('the counter of $notation at slide $active is $expected.number/$expected.total', ({ notation, active, expected }) => {
     expect(photoCount(list(notation), active)).toEqual(expected);
-  });
-
-  it.each([
-    [1, 1],
-    [8, 8],
-    [9, 1],
-    [12, 4],
-    [19, 11],
-  ])('angle %d is photo number %d', (angle, n) => {
-    expect(photoNumber(angle)).toBe(n);
   });
 
   it.each([

@@ -25,9 +25,6 @@ export const pictureOf = (pictures: readonly Picture[], angle: number): Picture 
 
 export const maxAngle = (pictures: readonly Picture[]): number => pictures.reduce((max, p) => Math.max(max, p.angle), pictures.length ? -Infinity : 0);
 
-/** The number of the number line: interior and later pictures count from 9 as 1. */
-export const photoNumber = (angle: number): number => (angle > 8 ? angle - 8 : angle);
-
 /** The number line's figures: the place of the active slide among the pictures shown, and how many are shown. */
 export function photoCount(pictures: readonly Picture[], activeIndex: number): { number: number; total: number } {
   const total = slidesOf(pictures).length;
