@@ -4,7 +4,7 @@
 // playwright-core. Usage: node e2e/run.mjs [filter]
 //   E2E_SKIP_BUILD=1  reuses dist/e2e
 //   E2E_PORT=4300     worker k serves the app on 4300 + 2k and the stand-in on the port after it
-//   E2E_WORKERS=3     the number of workers (default: half the machine's cores, at most 8)
+//   E2E_WORKERS=3     the number of workers (default: three quarters of the machine's cores, at most 8)
 import { fork } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -20,7 +20,9 @@ const ROOT = path.resolve(HERE, '..');
 const APP_PORT = Number(process.env.E2E_PORT || 4280);
 const filter = process.argv[2] || '';
 // Each worker holds a Chromium, whose pages render on more than one core.
-const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+// Measured on 8 cores with the 143 tests: 4 workers 150 s, 6 workers 105 s (each worker's
+// Chromium waits on its app most of the time, so more workers than half the cores pay).
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor((availableParallelism() * 3) / 4)));
 // How long each test took at its last run, so that the longest start first
 // and no worker is left with a long test at the end.
 const TIMINGS = path.join(ROOT, 'test-results', 'e2e-timings.json');
