@@ -14,6 +14,7 @@ import { NetworkMonitorService } from '../../core/network/network-monitor.servic
 import { RequestQueueService } from '../../core/network/request-queue.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { TaskExecutionService } from '../../core/tasks/task-execution.service';
+import { createTaskRunnerMock } from '../../core/tasks/task-execution.service.mock';
 import { VehicleUnlockService } from './vehicle-unlock.service';
 
 const OLD_KEY = { deviceName: 'VBX-1', sessionKey: 'old-session', token: 'old-token' };
@@ -60,19 +61,7 @@ describe('VehicleUnlockService', () => {
         },
         { provide: Router, useValue: { navigate } },
         { provide: RequestQueueService, useValue: { enqueue } },
-        {
-          provide: TaskExecutionService,
-          useValue: {
-            execute: async (run: (...a: unknown[]) => unknown, _m: unknown, _i: unknown, onError: (e: unknown) => unknown, _d: unknown, ...args: unknown[]) => {
-              try {
-                return await run(...args);
-              } catch (e) {
-                if ((await onError(e)) !== true) runnerAlerts.push(e);
-                return null;
-              }
-            },
-          },
-        },
+        { provide: TaskExecutionService, useValue: createTaskRunnerMock({ unhandled: (e) => runnerAlerts.push(e) }) },
       ],
     });
   });
