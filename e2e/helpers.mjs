@@ -2,6 +2,7 @@
 // read the stores. Every step goes through the test hooks on window.__kestrava.
 
 import { waitFor } from './harness.mjs';
+import { now } from './stand-in/now.mjs';
 import { DRIVER } from './stand-in/routes/auth.mjs';
 
 /**
@@ -52,6 +53,12 @@ export const preference = (page, key) => page.evaluate((k) => window.__kestrava.
 export const queued = async (page) => (await stored(page, 'offline_requests')) ?? [];
 
 /**
+ * Puts the page's timers under the test's hand (`page.clock`), the clock at
+ * the stand-in's now (which E2E_NOW may move), before or after the app loads.
+ */
+export const installClock = (page) => page.clock.install({ time: now() });
+
+/**
  * Under the page's fake clock: jumps over the request chain's retry waits
  * (2, 4 and 8 s) until the fake box has been sent `command`.
  */
@@ -63,6 +70,25 @@ export async function fastForwardUntilBoxCommand(page, command) {
     },
     { timeout: 10000, interval: 200, message: `${command} to the box` },
   );
+}
+
+const FRENCH_MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const FRENCH_WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+
+/**
+ * How the app writes the date `at` in French, in the page's time zone: the
+ * list's start ("02 janvier 2027") and the detail's dates ("samedi 02/01/2027 08:00").
+ */
+export async function frenchDates(page, at) {
+  const p = await page.evaluate((t) => {
+    const d = new Date(t);
+    return { y: d.getFullYear(), m: d.getMonth(), d: d.getDate(), w: d.getDay(), h: d.getHours(), min: d.getMinutes() };
+  }, at);
+  const two = (n) => String(n).padStart(2, '0');
+  return {
+    start: `${two(p.d)} ${FRENCH_MONTHS[p.m]} ${p.y}`,
+    dateTime: `${FRENCH_WEEKDAYS[p.w]} ${two(p.d)}/${two(p.m + 1)}/${p.y} ${two(p.h)}:${two(p.min)}`,
+  };
 }
 
 /**

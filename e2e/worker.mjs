@@ -10,6 +10,7 @@ import { format } from 'node:util';
 
 import { launchChromium } from './chromium.mjs';
 import { loadTests } from './tests.mjs';
+import { now } from './stand-in/now.mjs';
 import { createStandIn } from './stand-in/server.mjs';
 import { createStaticServer } from './static-server.mjs';
 
@@ -73,6 +74,8 @@ async function start() {
       locale: 'fr-FR',
       ...t.options.context,
     });
+    // E2E_NOW moves the stand-in's now: the page's clock goes with it, from before the app loads.
+    if (process.env.E2E_NOW) await context.clock.install({ time: now() });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (err) => errors.push(err));

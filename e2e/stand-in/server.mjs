@@ -7,6 +7,8 @@ import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 
+import { pinToday } from './now.mjs';
+
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT || 4281);
 // The app is served from this machine only (dev server or test server).
@@ -62,6 +64,8 @@ export async function createStandIn({ port = STAND_IN_PORT } = {}) {
     mod.default(api);
   }
   const reset = () => {
+    // The fixtures of this reset are dated from today as it is now.
+    pinToday();
     recorded.length = 0;
     scripted = [];
     for (const key of Object.keys(state)) delete state[key];

@@ -4,71 +4,76 @@
 // of its provider (the fleet-manager token for the live vehicle levels).
 import { assert, test } from '../harness.mjs';
 import { openSignedIn } from '../helpers.mjs';
+import { recordedAt } from '../stand-in/now.mjs';
 
 const openApp = (page, appUrl) => openSignedIn(page, appUrl, { hooks: ['bookings', 'tokens'] });
 
 test('every booking operation answers, one leading to the next, with the bearer of its provider', async ({ page, appUrl, standIn }) => {
   await openApp(page, appUrl);
-  const seen = await page.evaluate(async () => {
-    const b = window.__kestrava.bookings;
-    const bytes = async (blob) => ({ type: blob.type, head: await blob.slice(0, 4).text() });
-    const record = {
-      bookingId: 'SB-4201',
-      reportType: 'BEFORE_TRIP',
-      angle: 1,
-      image: 'AAAA',
-      creationDate: '2027-01-01T08:05:00.000Z',
-      title: 'Front face',
-      description: '',
-      textComment: '',
-    };
-    const out = {};
-    out.future = await b.findBookingOverviewList('future', 'fr');
-    out.past = await b.findBookingOverviewList('past', 'fr');
-    const booking = await b.findBookingById(out.future[0].id, 'fr');
-    out.booking = { id: booking.id, state: booking.state, type: booking.type, plate: booking.vehicle.licencePlate };
-    const scheduled = await b.findScheduledBookingById(booking.vulogId);
-    out.scheduled = scheduled;
-    out.vehicle = await b.findVehicleById(scheduled.vehicleId);
-    out.realtime = await b.findRealtimeVehicleById(scheduled.vehicleId);
-    const { journeys } = await b.findCurrentJourneys();
-    const journey = journeys.find((j) => j.id === scheduled.journeyId);
-    out.key = journey.key;
-    out.recognized = (await b.recognizeLicensePlate('AAAA')).plates[0].bestPlate.characters;
-    out.skipped = await b.findSkippedAngles(scheduled.id, 'BEFORE_TRIP');
-    out.documents = (await b.fetchVehiclesDocuments(booking.id)).documentationFiles.map((f) => f.label);
-    out.instructions = await bytes(await b.fetchAccessInstructions(booking.cityFrom.id));
-    out.started = (await b.startSession(journey.id)).key;
-    out.ongoing = (await b.findBookingById(booking.id, 'fr')).state;
-    await b.sendTripReport(journey.key.deviceName, 'START_SESSION OK');
-    for (const save of [
-      'saveBooking',
-      'saveStateReport',
-      'saveStateReportExteriorPicture',
-      'saveStateReportInteriorPicture',
-      'saveStateReportAdditionalPicture',
-      'saveDamageReport',
-      'saveDamageReportPicture',
-    ]) {
-      await b[save](record);
-    }
-    for (const send of [
-      'sendBookingEmail',
-      'sendStateReportEmail',
-      'sendStateReportExteriorPictureemail',
-      'sendStateReportInteriorPictureEmail',
-      'sendStateReportAdditionalPictureEmail',
-      'sendDamageReportEmail',
-      'sendDamageReportPictureEmail',
-    ]) {
-      await b[send](record);
-    }
-    out.ended = (await b.endSession(journey.id)).id;
-    out.terminated = (await b.findBookingById(booking.id, 'fr')).state;
-    out.statement = await bytes(await b.downloadCircumstantialStatement());
-    out.export = await bytes(await b.exportBooking(scheduled.id));
-    return out;
-  });
+  // a picture taken five minutes into booking 4201, today
+  const seen = await page.evaluate(
+    async (creationDate) => {
+      const b = window.__kestrava.bookings;
+      const bytes = async (blob) => ({ type: blob.type, head: await blob.slice(0, 4).text() });
+      const record = {
+        bookingId: 'SB-4201',
+        reportType: 'BEFORE_TRIP',
+        angle: 1,
+        image: 'AAAA',
+        creationDate,
+        title: 'Front face',
+        description: '',
+        textComment: '',
+      };
+      const out = {};
+      out.future = await b.findBookingOverviewList('future', 'fr');
+      out.past = await b.findBookingOverviewList('past', 'fr');
+      const booking = await b.findBookingById(out.future[0].id, 'fr');
+      out.booking = { id: booking.id, state: booking.state, type: booking.type, plate: booking.vehicle.licencePlate };
+      const scheduled = await b.findScheduledBookingById(booking.vulogId);
+      out.scheduled = scheduled;
+      out.vehicle = await b.findVehicleById(scheduled.vehicleId);
+      out.realtime = await b.findRealtimeVehicleById(scheduled.vehicleId);
+      const { journeys } = await b.findCurrentJourneys();
+      const journey = journeys.find((j) => j.id === scheduled.journeyId);
+      out.key = journey.key;
+      out.recognized = (await b.recognizeLicensePlate('AAAA')).plates[0].bestPlate.characters;
+      out.skipped = await b.findSkippedAngles(scheduled.id, 'BEFORE_TRIP');
+      out.documents = (await b.fetchVehiclesDocuments(booking.id)).documentationFiles.map((f) => f.label);
+      out.instructions = await bytes(await b.fetchAccessInstructions(booking.cityFrom.id));
+      out.started = (await b.startSession(journey.id)).key;
+      out.ongoing = (await b.findBookingById(booking.id, 'fr')).state;
+      await b.sendTripReport(journey.key.deviceName, 'START_SESSION OK');
+      for (const save of [
+        'saveBooking',
+        'saveStateReport',
+        'saveStateReportExteriorPicture',
+        'saveStateReportInteriorPicture',
+        'saveStateReportAdditionalPicture',
+        'saveDamageReport',
+        'saveDamageReportPicture',
+      ]) {
+        await b[save](record);
+      }
+      for (const send of [
+        'sendBookingEmail',
+        'sendStateReportEmail',
+        'sendStateReportExteriorPictureemail',
+        'sendStateReportInteriorPictureEmail',
+        'sendStateReportAdditionalPictureEmail',
+        'sendDamageReportEmail',
+        'sendDamageReportPictureEmail',
+      ]) {
+        await b[send](record);
+      }
+      out.ended = (await b.endSession(journey.id)).id;
+      out.terminated = (await b.findBookingById(booking.id, 'fr')).state;
+      out.statement = await bytes(await b.downloadCircumstantialStatement());
+      out.export = await bytes(await b.exportBooking(scheduled.id));
+      return out;
+    },
+    recordedAt(0, 0, 5),
+  );
 
   assert.deepEqual(
     seen.future.map((o) => o.id),

@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { now } from '../stand-in/now.mjs';
 
 const EXTERIOR = '/app/tabs/journeys/42/vehicle/AB-123-CD/state/pre-trip/photos/exterior';
 
@@ -38,7 +39,8 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
   await atRecord(page, 6);
   assert.equal(await camera.locator('.skip-button').count(), 0, 'Skip is gone once the budget is spent');
 
-  const before = Date.now();
+  // the page's clock is the stand-in's (E2E_NOW may move both)
+  const before = now();
   for (let n = 6; n <= 8; n++) {
     await atRecord(page, n);
     await camera.locator('.capture-button').click();
@@ -70,7 +72,7 @@ test('exterior walk: five skips then Skip is gone, three captures return 3 dated
   );
   for (const r of taken) {
     const at = Date.parse(r.date);
-    assert.ok(r.date === new Date(at).toISOString() && at >= before - 1000 && at <= Date.now(), `angle ${r.angle} dated at capture: ${r.date}`);
+    assert.ok(r.date === new Date(at).toISOString() && at >= before - 1000 && at <= now() + 1000, `angle ${r.angle} dated at capture: ${r.date}`);
   }
   assert.ok(
     records.filter((r) => !r.taken).every((r) => r.date === ''),

@@ -5,6 +5,7 @@
 import { assert, test, waitFor } from '../harness.mjs';
 import { queued } from '../helpers.mjs';
 import { OTHER_DRIVER, DRIVER } from '../stand-in/routes/auth.mjs';
+import { recordedAt } from '../stand-in/now.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 import {
   cameraWalk,
@@ -25,8 +26,9 @@ const PRE_EXTERIOR = `${VAN}/pre-trip/photos/exterior`;
 const POST_INTERIOR = `${VAN}/post-trip/photos/interior`;
 const POST_EXTERIOR = `${VAN}/post-trip/photos/exterior`;
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
-const FIRST = '2027-01-01T09:00:00.000Z';
-const RETAKEN = '2027-01-01T09:05:00.000Z';
+// Taken during booking 4201, today.
+const FIRST = recordedAt(0, 1);
+const RETAKEN = recordedAt(0, 1, 5);
 
 /** A picture as the camera hands it back, taken at `at`. */
 const view = (angle, at) => ({ angle, title: `PHOTOS_TITLES.${angle}`, image: 'AAAA', skipped: false, validated: true, modified: true, creationDate: at });

@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
-import { navigateByUrl, openSignedIn, queued } from '../helpers.mjs';
+import { installClock, navigateByUrl, openSignedIn, queued } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 
 const EXTERIOR = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/photos/exterior';
@@ -132,7 +132,7 @@ test('a report step that fails after its retries leaves itself and the pictures 
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   await openExterior(page, appUrl);
   const dialog = await threeOfEightAndUnlock(page);
   await standIn.script({ method: 'POST', path: `/mobile/v3${REPORT}`, status: 500, times: 4 });

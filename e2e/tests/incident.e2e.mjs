@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
+import { installClock } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
@@ -229,7 +230,7 @@ test('a parked breakdown with two pictures: booking record, damage report and th
 });
 
 test('a damage report that fails after its retries, then a resubmission: one report id, each record once', async ({ page, appUrl, standIn }) => {
-  await page.clock.install();
+  await installClock(page);
   await openOngoing(page, appUrl, standIn);
   const dialog = await declareBreakdown(page, { clock: true });
   await standIn.script({ method: 'POST', path: `/mobile/v3${REPORT}`, status: 500, times: 4 });
@@ -296,7 +297,7 @@ test('offline, then a replay whose damage report fails once: its pictures wait b
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   await openOngoing(page, appUrl, standIn);
   const dialog = await declareBreakdown(page, { clock: true });
   await context.setOffline(true);

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 
 import { assert, test, waitFor } from '../harness.mjs';
 import { navigateByUrl, openSignedIn, stored } from '../helpers.mjs';
+import { recordedAt } from '../stand-in/now.mjs';
 import { shot } from './inspection-steps.mjs';
 
 const VAN = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip';
@@ -35,7 +36,7 @@ const record = (angle, extra = {}) => ({
   skipped: false,
   image: JPEG,
   validated: true,
-  creationDate: '2027-01-01T08:00:00.000Z',
+  creationDate: recordedAt(),
   ...extra,
 });
 

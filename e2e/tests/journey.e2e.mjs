@@ -2,6 +2,7 @@
 // stores, the start and the end of a rental, the skipped-angle check of a
 // trip under way, the website extension, the map, and the detail offline.
 import { assert, test, waitFor } from '../harness.mjs';
+import { frenchDates } from '../helpers.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
 const BASE = '/mobile/v3';
@@ -98,14 +99,9 @@ test('from the list, a ready booking with a van opens its detail: the reads in o
     `150 ${await text(page, 'JOURNEY.AUTHORIZED_KM')}`,
     await text(page, 'BOOKING_STATES_TEXT.COMPLETED_ASSIGNED'),
   ]);
-  // French weekday, in the browser's time zone
-  const expected = await page.evaluate(() =>
-    ['2027-01-01T08:00:00Z', '2027-01-01T20:00:00Z'].map((at) => {
-      const d = new Date(at);
-      const two = (n) => String(n).padStart(2, '0');
-      return `vendredi ${two(d.getDate())}/01/2027 ${two(d.getHours())}:${two(d.getMinutes())}`;
-    }),
-  );
+  // French weekday, in the browser's time zone: the booking's start and end
+  const booking = (await standIn.state()).bookings.bookings.find((b) => b.id === 4201);
+  const expected = [(await frenchDates(page, booking.startAt)).dateTime, (await frenchDates(page, booking.endAt)).dateTime];
   assert.deepEqual(
     shown.dates.map((d) => d.toLowerCase()),
     expected,
@@ -173,6 +169,8 @@ test('a trip under way with skipped angles is sent back to take them; a failed c
       await page.waitForTimeout(300);
       assert.match(page.url(), /\/journeys\/4307$/);
       assert.equal(await detailOf(page, 4307).count(), 1, 'the booking stays shown');
+      // its end passed yesterday: the late mark in the Extend button's place
+      assert.deepEqual([await detailOf(page, 4307).locator('.late-mark').count(), await detailOf(page, 4307).locator('.extend-button').count()], [1, 0]);
       continue;
     }
     await page.waitForURL((u) => u.pathname + u.search === c.url);
@@ -187,6 +185,8 @@ test('Extend opens the customer space signed in, then the extension page; Locali
   const website = `${standIn.url}/website`;
   const token = await page.evaluate(() => window.__kestrava.tokens.getAccessToken('kestrava'));
   await openDetail(page, 4304);
+  // under way and not late, on whatever date the tests run
+  assert.equal(await detailOf(page, 4304).locator('.late-mark').count(), 0);
   await detailOf(page, 4304).locator('.extend-button').click();
   await page.waitForURL('**/app/tabs/overlay');
   await waitFor(async () => (await page.evaluate(() => window.__kestrava.webviewOverlay.callsOf('open'))).length === 1, { message: 'overlay opened' });

@@ -3,7 +3,7 @@
 // the routing of a tapped booking online and offline, and the offline queue
 // sent once the connection is back while the list is shown.
 import { assert, test, waitFor } from '../harness.mjs';
-import { openSignedIn } from '../helpers.mjs';
+import { frenchDates, openSignedIn } from '../helpers.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
 const LIST = 'app-journeys:not(.ion-page-hidden)';
@@ -56,7 +56,7 @@ test('cards of every state with their texts; one stored context per active booki
   assert.deepEqual(await rowIds(page, 'actives'), [4201, 4202, 4301, 4302, 4303]);
   await scrollActives(page);
   // the second page brings 4304 (earliest start) and 4305; the list stays sorted by start
-  assert.deepEqual(await rowIds(page, 'actives'), [4201, 4304, 4202, 4301, 4302, 4303, 4305]);
+  assert.deepEqual(await rowIds(page, 'actives'), [4304, 4201, 4202, 4301, 4302, 4303, 4305]);
 
   await page.locator(`${LIST} ion-segment-button`).nth(1).click();
   await waitFor(async () => (await rowIds(page, 'completed')).length === 2, { message: 'completed list' });
@@ -103,7 +103,7 @@ test('cards of every state with their texts; one stored context per active booki
   assert.equal(byId[4201].model, 'Renault Master L2H2');
   assert.equal(byId[4302].model, await text(page, 'BOOKING_TYPES.GOOD_DEAL'));
   assert.equal(byId[4305].model, await text(page, 'BOOKING_TYPES.ONE_WAY'));
-  assert.equal(byId[4304].start, '02 janvier 2027');
+  assert.equal(byId[4304].start, (await frenchDates(page, journeyFixtures().bookings.find((b) => b.id === 4304).startAt)).start);
   assert.deepEqual(byId[4202].cities, ['Lyon Part-Dieu', 'Paris Bercy']);
 
   const contexts = await page.evaluate(() => window.__kestrava.storage.get('booking.contexts'));
@@ -132,7 +132,7 @@ test('a booking that cannot be loaded and a fleet-platform error cost only thems
   await waitFor(async () => (await rowIds(page, 'actives')).length === 4, { message: 'first page without 4202' });
   assert.deepEqual(await rowIds(page, 'actives'), [4201, 4301, 4302, 4303]);
   await scrollActives(page, 6);
-  assert.deepEqual(await rowIds(page, 'actives'), [4201, 4304, 4301, 4302, 4303, 4305]);
+  assert.deepEqual(await rowIds(page, 'actives'), [4304, 4201, 4301, 4302, 4303, 4305]);
   assert.equal(await page.locator('ion-alert').count(), 0, 'no dialog');
   const contexts = await page.evaluate(() => window.__kestrava.storage.get('booking.contexts'));
   assert.deepEqual(contexts.map((c) => c.booking.id).sort(), [4304, 4305]);
@@ -280,7 +280,7 @@ test('an upload made offline is queued, then sent once with the current bearer w
   await waitFor(async () => (await rowIds(page, 'actives')).length === 5, { message: 'list shown' });
 
   const UPLOAD = '/mobile/v3/internal/bookings';
-  const record = { id: 'SB-4201', plate: 'AB-123-CD', startDate: '2027-01-01T08:00:00Z' };
+  const record = { id: 'SB-4201', plate: 'AB-123-CD', startDate: journeyFixtures().scheduled['SB-4201'].startDate };
   await context.setOffline(true);
   const answer = await page.evaluate(
     (r) =>

@@ -2,7 +2,7 @@
 // interior pictures with the after-trip report, the exterior and additional
 // pictures, the checklist and their upload.
 import { assert, test, waitFor } from '../harness.mjs';
-import { fastForwardUntilBoxCommand, stored } from '../helpers.mjs';
+import { fastForwardUntilBoxCommand, installClock, stored } from '../helpers.mjs';
 import {
   described,
   EXTERIOR_SCREEN,
@@ -96,7 +96,7 @@ test('the backend ends the trip after a background box connection; the lock dial
 });
 
 test('the backend failing on its side (503): END_SESSION on the box with its report, then the login screen', async ({ page, appUrl, standIn }) => {
-  await page.clock.install();
+  await installClock(page);
   await signIn(page, appUrl);
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
   await validateChecklist(page, await readyExterior(page, EXTERIOR));
@@ -128,7 +128,7 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   await signIn(page, appUrl);
   await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });

@@ -1,7 +1,7 @@
 // The van opens through the backend, else over Bluetooth from the box, and
 // the screens after it (post-unlock, dashboard) work with the fake box.
 import { assert, test, waitFor } from '../harness.mjs';
-import { fastForwardUntilBoxCommand } from '../helpers.mjs';
+import { fastForwardUntilBoxCommand, installClock } from '../helpers.mjs';
 
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
 const REPORT = '/mobile/v3/vulog/journeys/report';
@@ -108,7 +108,7 @@ test('the backend answering 503 to the trip start: the box starts the session, t
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   const consoleLines = await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await pressUnlock(page);
@@ -205,7 +205,7 @@ test('the post-unlock screen unlocks the doors again over Bluetooth, and offers 
 });
 
 test('the post-unlock unlock with Bluetooth off asks for it; a box that never answers is given up after 65 s', async ({ page, appUrl }) => {
-  await page.clock.install();
+  await installClock(page);
   const query = new URLSearchParams(FIXTURE_KEY).toString();
   await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
   const screen = visible(page, 'app-post-unlock');
@@ -279,7 +279,7 @@ test('backend down, the box answering START_SESSION after the time-out alert: pr
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   await openSignedIn(page, appUrl);
   await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
   await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 100000 }));
@@ -332,7 +332,7 @@ test('back from the post-unlock screen, Unlock again leads on to the same trip: 
 });
 
 test('a status query that never answers on the post-unlock screen: the time-out alert after 10 s, and the next press unlocks', async ({ page, appUrl }) => {
-  await page.clock.install();
+  await installClock(page);
   const query = new URLSearchParams(FIXTURE_KEY).toString();
   await openSignedIn(page, appUrl, `${BOOKING_ROUTE}/post-unlock?${query}`);
   const control = visible(page, 'app-post-unlock').locator('.still-locked');

@@ -1,10 +1,11 @@
 // Bookings, the fleet platform behind them, reports, pictures, documents and
 // exports: every booking operation of the app, answered from one small set of
-// fixtures that agree with one another. Booking 4201 is ready to go with a
-// van assigned: its fleet booking request SB-4201 names vehicle V-4201
+// fixtures that agree with one another. Booking 4201 is ready to go today
+// with a van assigned: its fleet booking request SB-4201 names vehicle V-4201
 // (plate AB-123-CD) and journey J-4201, which is among the current journeys
-// with the box credentials of VBX-4201. Booking 4202 has no van yet, 4100 is
-// over.
+// with the box credentials of VBX-4201. Booking 4202, in four days, has no
+// van yet; 4100 was over a month ago. Their dates are counted from the
+// stand-in's today (now.mjs), so they keep that meaning on every date.
 //
 // The fixtures live in state.bookings (reset with the stand-in), so a test
 // can replace any part through "/__stand-in/state"; uploads, e-mail twins
@@ -15,6 +16,7 @@
 // for the fleet-manager vehicle path). Bearers the stand-in never issued are
 // let through, so tests may seed tokens of their own.
 import { ownerOf } from './auth.mjs';
+import { day } from '../now.mjs';
 import { samplePdf, samplePng } from '../files.mjs';
 import { LPR_FIXTURES } from './lpr.mjs';
 
@@ -45,8 +47,8 @@ export function bookingFixtures() {
       vehicleCategory: '12M3',
       cityFrom: { ...LYON },
       cityTo: { ...LYON },
-      startAt: '2027-01-01T08:00:00Z',
-      endAt: '2027-01-01T20:00:00Z',
+      startAt: day(0),
+      endAt: day(0, 12),
       totalMileage: 150,
       amountTotal: 129.9,
     },
@@ -61,8 +63,8 @@ export function bookingFixtures() {
       vehicleCategory: '20M3',
       cityFrom: { ...LYON },
       cityTo: { ...PARIS },
-      startAt: '2027-01-05T08:00:00Z',
-      endAt: '2027-01-06T18:00:00Z',
+      startAt: day(4),
+      endAt: day(5, 10),
       totalMileage: 0,
       amountTotal: 249,
     },
@@ -78,8 +80,8 @@ export function bookingFixtures() {
       vehicleCategory: '12M3',
       cityFrom: { ...PARIS },
       cityTo: { ...PARIS },
-      startAt: '2026-12-01T08:00:00Z',
-      endAt: '2026-12-01T18:00:00Z',
+      startAt: day(-31),
+      endAt: day(-31, 10),
       totalMileage: 100,
       amountTotal: 59,
     },
@@ -88,9 +90,9 @@ export function bookingFixtures() {
     bookings,
     lists: { future: [4201, 4202], past: [4100] },
     scheduled: {
-      'SB-4201': { id: 'SB-4201', startDate: '2027-01-01T08:00:00Z', endDate: '2027-01-01T20:00:00Z', userId: 'U-1', vehicleId: 'V-4201', journeyId: 'J-4201' },
-      'SB-4202': { id: 'SB-4202', startDate: '2027-01-05T08:00:00Z', endDate: '2027-01-06T18:00:00Z', userId: 'U-1', vehicleId: null, journeyId: null },
-      'SB-4100': { id: 'SB-4100', startDate: '2026-12-01T08:00:00Z', endDate: '2026-12-01T18:00:00Z', userId: 'U-1', vehicleId: 'V-4100', journeyId: 'J-4100' },
+      'SB-4201': { id: 'SB-4201', startDate: day(0), endDate: day(0, 12), userId: 'U-1', vehicleId: 'V-4201', journeyId: 'J-4201' },
+      'SB-4202': { id: 'SB-4202', startDate: day(4), endDate: day(5, 10), userId: 'U-1', vehicleId: null, journeyId: null },
+      'SB-4100': { id: 'SB-4100', startDate: day(-31), endDate: day(-31, 10), userId: 'U-1', vehicleId: 'V-4100', journeyId: 'J-4100' },
     },
     vehicles: {
       'V-4201': { id: 'V-4201', plate: 'AB-123-CD', model: 'Renault Master L2H2' },

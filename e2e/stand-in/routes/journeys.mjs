@@ -3,19 +3,22 @@
 // bookings.mjs unless a test (or STAND_IN_FIXTURES=journeys for a manual
 // look) puts these in their place:
 //   standIn.setState({ bookings: journeyFixtures() })
-// Future, in overview order: 4201 ready with van (plate AB123CD), 4202
-// confirmed, 4301 to pay, 4302 to complete, 4303 ready without van, 4304
-// under way (plate GH789IJ), 4305 ready with van but no plate and vulogId 0.
-// Past: 4100 terminated, 4306 cancelled.
+// Future, in overview order: 4201 ready with van today (plate AB123CD),
+// 4202 confirmed in four days, 4301 to pay, 4302 to complete, 4303 ready
+// without van, 4305 ready with van but no plate and vulogId 0 (nine to
+// nineteen days ahead), and 4304 under way since yesterday, ending in two
+// days (plate GH789IJ): the earliest start. Past: 4100 terminated, 4306
+// cancelled, weeks ago.
 // Outside the lists, reached by its address only (so the pages above stay
-// as they are): 4307, under way since the day before with exterior angles 2
-// and 5 skipped at the pre-trip inspection and its end already passed.
+// as they are): 4307, under way since two days with exterior angles 2 and 5
+// skipped at the pre-trip inspection, its end passed yesterday (late).
+// Every date is counted from the stand-in's today (now.mjs): whatever the
+// date and hour, each booking keeps that meaning.
 // Every booking with a fleet booking request has what the booking detail
 // reads: the request, the live levels of its van, the van, its journey and
 // its skipped angles (none unless listed).
 import { bookingFixtures, LYON, PARIS } from './bookings.mjs';
-
-const day = (n) => `2027-01-${String(n).padStart(2, '0')}T08:00:00Z`;
+import { day } from '../now.mjs';
 
 /** A fresh copy of the fixtures of bookings.mjs with the list customer's bookings added. */
 export function journeyFixtures() {
@@ -30,8 +33,8 @@ export function journeyFixtures() {
       vehicleAssigned: false,
       vulogId: null,
       vulogBookingRequestId: 'SB-4301',
-      startAt: day(10),
-      endAt: day(11),
+      startAt: day(9),
+      endAt: day(10),
     },
     {
       ...common,
@@ -41,8 +44,8 @@ export function journeyFixtures() {
       vehicleAssigned: false,
       vulogId: null,
       vulogBookingRequestId: null,
-      startAt: day(12),
-      endAt: day(13),
+      startAt: day(11),
+      endAt: day(12),
       goodDeal: true,
     },
     {
@@ -53,8 +56,8 @@ export function journeyFixtures() {
       vehicleAssigned: false,
       vulogId: null,
       vulogBookingRequestId: 'SB-4303',
-      startAt: day(14),
-      endAt: day(15),
+      startAt: day(13),
+      endAt: day(14),
       cityTo: { ...LYON },
     },
     {
@@ -67,8 +70,8 @@ export function journeyFixtures() {
       vulogBookingRequestId: 'SB-4304',
       vehicle: { id: 0, licencePlate: 'GH789IJ', model: 'Peugeot Boxer' },
       vehicleCategory: '20M3',
-      startAt: day(2),
-      endAt: day(3),
+      startAt: day(-1),
+      endAt: day(2),
     },
     {
       ...common,
@@ -78,8 +81,8 @@ export function journeyFixtures() {
       vehicleAssigned: true,
       vulogId: 0,
       vulogBookingRequestId: 'SB-4305',
-      startAt: day(20),
-      endAt: day(21),
+      startAt: day(19),
+      endAt: day(20),
     },
     {
       ...common,
@@ -89,8 +92,8 @@ export function journeyFixtures() {
       vehicleAssigned: false,
       vulogId: null,
       vulogBookingRequestId: null,
-      startAt: '2026-11-15T08:00:00Z',
-      endAt: '2026-11-16T08:00:00Z',
+      startAt: day(-47),
+      endAt: day(-46),
     },
     {
       ...common,
@@ -102,17 +105,17 @@ export function journeyFixtures() {
       vulogBookingRequestId: 'SB-4307',
       vehicle: { id: 0, licencePlate: 'PQ345RS', model: 'Renault Master L2H2' },
       cityTo: { ...LYON },
-      startAt: '2026-12-31T08:00:00Z',
-      endAt: '2027-01-01T08:00:00Z',
+      startAt: day(-2),
+      endAt: day(-1),
     },
   );
   data.lists = { future: [4201, 4202, 4301, 4302, 4303, 4304, 4305], past: [4100, 4306] };
   Object.assign(data.scheduled, {
-    'SB-4303': { id: 'SB-4303', startDate: day(14), endDate: day(15), userId: 'U-1', vehicleId: null, journeyId: null },
-    'SB-4304': { id: 'SB-4304', startDate: day(2), endDate: day(3), userId: 'U-1', vehicleId: 'V-4304', journeyId: 'J-4304' },
-    'SB-4305': { id: 'SB-4305', startDate: day(20), endDate: day(21), userId: 'U-1', vehicleId: 'V-4305', journeyId: null },
-    'SB-4301': { id: 'SB-4301', startDate: day(10), endDate: day(11), userId: 'U-1', vehicleId: null, journeyId: null },
-    'SB-4307': { id: 'SB-4307', startDate: '2026-12-31T08:00:00Z', endDate: '2027-01-01T08:00:00Z', userId: 'U-1', vehicleId: 'V-4307', journeyId: 'J-4307' },
+    'SB-4303': { id: 'SB-4303', startDate: day(13), endDate: day(14), userId: 'U-1', vehicleId: null, journeyId: null },
+    'SB-4304': { id: 'SB-4304', startDate: day(-1), endDate: day(2), userId: 'U-1', vehicleId: 'V-4304', journeyId: 'J-4304' },
+    'SB-4305': { id: 'SB-4305', startDate: day(19), endDate: day(20), userId: 'U-1', vehicleId: 'V-4305', journeyId: null },
+    'SB-4301': { id: 'SB-4301', startDate: day(9), endDate: day(10), userId: 'U-1', vehicleId: null, journeyId: null },
+    'SB-4307': { id: 'SB-4307', startDate: day(-2), endDate: day(-1), userId: 'U-1', vehicleId: 'V-4307', journeyId: 'J-4307' },
   });
   Object.assign(data.vehicles, {
     'V-4304': { id: 'V-4304', plate: 'GH-789-IJ', model: 'Peugeot Boxer' },
