@@ -141,6 +141,15 @@ export class RequestQueueService {
     return send.call(this.bookings, req.body as never);
   }
 
+  /**
+   * For an upload the backend refused at its first sending: its record goes
+   * to its e-mail twin, as a given-up record does (sent now, else queued).
+   * True once its content is safe there; false for a path without a twin.
+   */
+  async sendToTwin(record: OfflineRequest): Promise<boolean> {
+    return twinOf(record.url) !== undefined && (await this.giveUp(record));
+  }
+
   private async replayQueue(): Promise<void> {
     if (!(await this.tokens.authenticated())) return;
     /** Providers whose session cannot be used in this replay: their records wait, untouched. */
