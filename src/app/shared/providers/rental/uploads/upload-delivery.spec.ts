@@ -363,7 +363,10 @@ describe('delivery of uploads: each record once, in its latest version, under it
     await done;
   }
 
-  it("a 401 on a request of an earlier session fails it, never refreshed nor sent again under the next user's bearer", async () => {
+  it.each([
+    { name: "the next user's", next: 'bob' },
+    { name: "the same user's next", next: 'alice' },
+  ])('a 401 on a request of an earlier session fails it, never refreshed nor sent again under $name session', async ({ next }) => {
     const http = TestBed.inject(HttpClient);
     const outcome: { error?: unknown } = {};
     http.get(`${B}/internal/bookings/42`).subscribe({ error: (e) => (outcome.error = e) });
@@ -371,13 +374,13 @@ describe('delivery of uploads: each record once, in its latest version, under it
     const first = backend.expectOne(`${B}/internal/bookings/42`);
     expect(userOf(first)).toBe('alice');
     await tokens.logout();
-    await signIn('bob');
+    await signIn(next);
     first.flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();
     backend.expectNone(B + REFRESH_PATH);
     backend.expectNone(`${B}/internal/bookings/42`);
     expect(outcome.error).toBeInstanceOf(SessionExpiredError);
-    expect(stores.secure.get('internal_refresh_token')).toBe('bob-refresh');
+    expect(stores.secure.get('internal_refresh_token')).toBe(`${next}-refresh`);
   });
 
   it("an upload whose retries outlast its user's sign-out is queued as that user's, and replayed only under that user", async () => {
