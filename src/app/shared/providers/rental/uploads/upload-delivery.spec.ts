@@ -293,9 +293,15 @@ describe('delivery of uploads: each record once, in its latest version, under it
   });
 
   it.each([
-    { name: 'a picture the chain queued after its retries', failing: '/internal/pictures/extra', order: [10, 9] },
-    { name: 'the report the chain queued after its retries: its pictures are queued behind it', failing: '/internal/reports/state', order: [9, 10] },
-  ])('Save again after $name sends nothing twice, each record after its report', async ({ failing, order }) => {
+    { name: 'a picture the chain queued after its retries', failing: '/internal/pictures/extra', replayFirst: false, order: [10, 9] },
+    { name: 'a picture the chain queued after its retries, once replayed', failing: '/internal/pictures/extra', replayFirst: true, order: [9, 10] },
+    {
+      name: 'the report the chain queued after its retries: its pictures are queued behind it',
+      failing: '/internal/reports/state',
+      replayFirst: false,
+      order: [9, 10],
+    },
+  ])('Save again after $name sends nothing twice, each record after its report', async ({ failing, replayFirst, order }) => {
     const parts: UploadPart[] = [
       { kind: 'state-report', incomplete: false },
       { kind: 'pictures', of: 'interior', pictures: [shot(9), shot(10)] },
@@ -304,7 +310,8 @@ describe('delivery of uploads: each record once, in its latest version, under it
     let failures = 0;
     const failOnce = (_req: TestRequest, path: string) => (path === failing && failures < 4 ? (failures++, 503) : 200);
     expect(await upload(parts, options, failOnce)).toBe(false);
-    // Save again: what waits in the queue is not sent beside it, and nothing goes before its report.
+    if (replayFirst) await serve(queue.processQueue());
+    // Save again: what the queue holds or has sent is not sent again, and nothing goes before its report.
     expect(await upload(parts, options)).toBe(true);
     await serve(queue.processQueue());
     expect(await upload(parts, options)).toBe(true);
