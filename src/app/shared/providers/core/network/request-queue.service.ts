@@ -228,7 +228,9 @@ export class RequestQueueService {
 
   /** Gives a record up; a twin that had to be queued waits for the next replay rather than failing again at once. */
   private async giveUpOnce(record: OfflineRequest, tried: Set<string>): Promise<boolean> {
-    const queuedTwins = this.enqueued.subscribe((twin) => tried.add(twin.id));
+    const queuedTwins = this.enqueued.subscribe((queued) => {
+      if (queued.url.includes('/email/')) tried.add(queued.id);
+    });
     try {
       return await this.giveUp(record);
     } finally {
