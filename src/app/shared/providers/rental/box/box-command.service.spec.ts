@@ -275,6 +275,30 @@ describe('BoxCommandService protocol', () => {
     });
   });
 
+  it.each([
+    { what: 'a success', script: { answer: { result: 'LATE' }, delayMs: 100000 }, kept: [[{ result: 'LATE' }, 'user-1']] },
+    { what: 'a failure', script: { error: { message: '2230' }, delayMs: 100000 }, kept: [] },
+  ])('$what answered after its customer signed out: nothing waits for it, only its own work runs, for that customer', async ({ script, kept }) => {
+    bed.owner = 'user-1';
+    bed.box.script(VuboxCommand.START_SESSION, script);
+    const afterSignOut = vi.fn();
+    let late: Promise<BoxOutcome<unknown>> | undefined;
+    void service.startSession(KEY, 'Screen', { onSuccess: success, afterSignOut }).then((o) => (late = o.kind === 'timed-out' ? o.late : undefined));
+    await vi.advanceTimersByTimeAsync(66000);
+    bed.signOut('user-2');
+    // The next customer's press is neither held nor joined to it.
+    expect(service.busy).toBe(false);
+    expect(service.joinAwaited(VuboxCommand.START_SESSION, 'Screen')).toBeNull();
+    bed.events.length = 0;
+    await vi.advanceTimersByTimeAsync(34000);
+    expect(await late).toEqual({ kind: 'signed-out' });
+    expect(success).not.toHaveBeenCalled();
+    expect(afterSignOut.mock.calls).toEqual(kept);
+    // Nothing shown, and the next customer's connection is not dropped.
+    expect(bed.events).toEqual([]);
+    expect(bed.logs.some((l) => l.message === 'Box answered START_SESSION after its customer signed out')).toBe(true);
+  });
+
   it('refuses a second command while one runs, and takes one again once it has ended', async () => {
     bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'R' }, delayMs: 1000 });
     const first = service.startSession(KEY, 'Screen', { onSuccess: success });
