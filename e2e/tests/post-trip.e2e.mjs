@@ -124,47 +124,6 @@ test('the backend refusing the end (403): its error is shown, the box is not ask
   assert.equal(await lockDialog(page).count(), 0);
 });
 
-test('backend down, the box answering END_SESSION after the time-out alert: the late answer opens the lock dialog, removes the flag, reports once', async ({
-  page,
-  appUrl,
-  standIn,
-}) => {
-  await page.clock.install();
-  await signIn(page, appUrl);
-  await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
-  await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 100000 }));
-  await validateChecklist(page, await readyExterior(page, EXTERIOR));
-  await fastForwardUntilBoxCommand(page, 'END_SESSION');
-  await page.clock.fastForward(65000);
-  const timeoutText = await page.evaluate(() => window.__kestrava.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR'));
-  await waitFor(
-    async () =>
-      (await page
-        .locator('ion-alert .alert-message')
-        .textContent()
-        .catch(() => '')) === timeoutText,
-    { message: 'the time-out alert' },
-  );
-  assert.equal(await lockDialog(page).count(), 0, 'no lock dialog before the answer');
-  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
-  await page.locator('ion-alert button').click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-
-  await page.clock.fastForward(40000);
-  await lockDialog(page).waitFor();
-  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
-  await waitFor(async () => (await standIn.state()).bookings.received.some((r) => r.path === TRIP_REPORT), { message: 'the trip report' });
-  const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
-  assert.deepEqual(
-    reports.map((r) => r.body),
-    [{ boxId: 'VBX-4201', tripReport: 'LATE-END' }],
-  );
-  assert.equal((await boxCalls(page)).filter((c) => c === 'END_SESSION').length, 1);
-  await lockDialog(page).locator('.close-lock-dialog').click();
-  await page.waitForURL('**/app/tabs/login');
-});
-
 /** Under the page's clock: the backend down, END_SESSION answered `delayMs` after it is sent, the checklist validated, the box's time-out passed. */
 async function lateEndTimedOut(page, appUrl, standIn, delayMs) {
   await page.clock.install();
@@ -185,6 +144,31 @@ async function lateEndTimedOut(page, appUrl, standIn, delayMs) {
     { message: 'the time-out alert' },
   );
 }
+
+test('backend down, the box answering END_SESSION after the time-out alert: the late answer opens the lock dialog, removes the flag, reports once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await lateEndTimedOut(page, appUrl, standIn, 100000);
+  assert.equal(await lockDialog(page).count(), 0, 'no lock dialog before the answer');
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
+  await page.locator('ion-alert button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+  await page.clock.fastForward(40000);
+  await lockDialog(page).waitFor();
+  assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+  await waitFor(async () => (await standIn.state()).bookings.received.some((r) => r.path === TRIP_REPORT), { message: 'the trip report' });
+  const reports = (await standIn.state()).bookings.received.filter((r) => r.path === TRIP_REPORT);
+  assert.deepEqual(
+    reports.map((r) => r.body),
+    [{ boxId: 'VBX-4201', tripReport: 'LATE-END' }],
+  );
+  assert.equal((await boxCalls(page)).filter((c) => c === 'END_SESSION').length, 1);
+  await lockDialog(page).locator('.close-lock-dialog').click();
+  await page.waitForURL('**/app/tabs/login');
+});
 
 test('a late END_SESSION success closes the time-out alert left open: the lock dialog alone, its Close leads on', async ({ page, appUrl, standIn }) => {
   await lateEndTimedOut(page, appUrl, standIn, 100000);

@@ -145,10 +145,9 @@ test('the backend refusing the trip start (403): its error is shown, the box is 
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
 });
 
-test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
-  const consoleLines = await openSignedIn(page, appUrl);
-  await storeBookingContexts(page);
-  // A phone has every file of the app at hand; this browser must fetch the screen's parts before going offline.
+/** The exterior screen ready, the browser offline (as the network monitor sees it), Unlock pressed. */
+async function unlockOffline(page, context) {
+  // A phone has every file of the app at hand; this browser must fetch the screens' parts before going offline.
   await navigate(page, `${BOOKING_ROUTE}/post-unlock`);
   await visible(page, 'app-post-unlock').locator('.next').waitFor();
   await openReadyExterior(page);
@@ -156,6 +155,12 @@ test('offline, the box starts the session, the report is queued and delivered on
   await page.evaluate(() => window.__kestrava.monitor.start());
   await context.setOffline(true);
   await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+}
+
+test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
+  const consoleLines = await openSignedIn(page, appUrl);
+  await storeBookingContexts(page);
+  await unlockOffline(page, context);
   // The pre-trip pictures wait on the phone: said once, the trip start follows the notice.
   const notice = page.locator('ion-alert:not(.overlay-hidden)');
   await notice.waitFor({ timeout: 10000 });
@@ -275,20 +280,32 @@ async function closeAlert(page, key) {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * Under the page's clock: the backend down, START_SESSION answered
+ * `delayMs` after it is sent, Unlock pressed, the box's time-out passed
+ * (its alert is on screen). Gives the picture records received by then.
+ */
+async function lateStartTimedOut(page, appUrl, standIn, delayMs) {
+  await page.clock.install();
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await page.evaluate((ms) => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: ms }), delayMs);
+  await pressUnlock(page);
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
+  const pictures = await pictureRecords(standIn);
+  await page.clock.fastForward(65000);
+  const text = await i18nText(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+  await waitFor(async () => (await alertText(page)) === text, { message: 'the time-out alert' });
+  return pictures;
+}
+
 test('backend down, the box answering START_SESSION after the time-out alert: pressing again waits, the late answer opens the post-unlock screen once', async ({
   page,
   appUrl,
   standIn,
 }) => {
-  await page.clock.install();
-  await openSignedIn(page, appUrl);
-  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 100000 }));
-  await pressUnlock(page);
-  await fastForwardUntilBoxCommand(page, 'START_SESSION');
-  const pictures = await pictureRecords(standIn);
+  const pictures = await lateStartTimedOut(page, appUrl, standIn, 100000);
   assert.ok(pictures > 0, 'the pre-trip pictures went up');
-  await page.clock.fastForward(65000);
   await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
   assert.ok(await page.evaluate(() => location.pathname.endsWith('/photos/exterior')), 'still on the exterior screen');
 
@@ -383,13 +400,7 @@ for (const [who, after] of [
     appUrl,
     standIn,
   }) => {
-    await page.clock.install();
-    await openSignedIn(page, appUrl);
-    await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
-    await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 110000 }));
-    await pressUnlock(page);
-    await fastForwardUntilBoxCommand(page, 'START_SESSION');
-    await page.clock.fastForward(65000);
+    await lateStartTimedOut(page, appUrl, standIn, 110000);
     await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
     await signOutThenIn(page, who);
     const screen = new URL(page.url()).pathname;
@@ -418,15 +429,7 @@ for (const [who, after] of [
 }
 
 test('a late START_SESSION success closes the time-out alert left open: the post-unlock screen alone', async ({ page, appUrl, standIn }) => {
-  await page.clock.install();
-  await openSignedIn(page, appUrl);
-  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 100000 }));
-  await pressUnlock(page);
-  await fastForwardUntilBoxCommand(page, 'START_SESSION');
-  await page.clock.fastForward(65000);
-  const text = await i18nText(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
-  await waitFor(async () => (await alertText(page)) === text, { message: 'the time-out alert' });
+  await lateStartTimedOut(page, appUrl, standIn, 100000);
   await page.clock.fastForward(40000);
   assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
   await waitFor(async () => (await page.locator('ion-alert').count()) === 0, { message: 'the time-out alert closed' });
@@ -449,14 +452,7 @@ test('after a backend trip start, a restart offline: Unlock leads on to the same
 
   await page.reload();
   await page.waitForFunction(() => window.__kestrava?.unlock && window.__kestrava?.monitor);
-  // A phone has every file of the app at hand; this browser must fetch the screens' parts before going offline.
-  await navigate(page, `${BOOKING_ROUTE}/post-unlock`);
-  await visible(page, 'app-post-unlock').locator('.next').waitFor();
-  await openReadyExterior(page);
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => window.__kestrava.monitor.start());
-  await context.setOffline(true);
-  await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+  await unlockOffline(page, context);
   assert.deepEqual(await postUnlockQuery(page), key);
   await page.waitForTimeout(500);
   assert.deepEqual(await boxCommands(page), [], 'no second START_SESSION');

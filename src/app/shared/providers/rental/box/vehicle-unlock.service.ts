@@ -163,6 +163,7 @@ export class VehicleUnlockService {
 
   private async startBLESession(context: BookingContext, route: TripRoute): Promise<TripStartOutcome> {
     const credentials = boxCredentials(context.scheduledBooking?.journey?.key);
+    const remember = () => this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
     const report = (answer: VuboxCommandResult, owner: string | undefined) => {
       const result = answer?.result;
       return this.tripReports.send(credentials.deviceName, result === undefined || result === null ? '' : String(result), LOG_TAG, owner);
@@ -171,7 +172,7 @@ export class VehicleUnlockService {
     const outcome = await this.box.startSession(credentials, LOG_TAG, {
       onSuccess: async (answer, owner) => {
         // The box has started the session: from here on the flow goes on to the post-unlock screen.
-        this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
+        remember();
         await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, true));
         if (context.booking) context.booking.state = State.ONGOING;
         await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
@@ -183,7 +184,7 @@ export class VehicleUnlockService {
       // Signed out meanwhile: the trip has started all the same (remembered for this run of the app,
       // should its customer come back to it), and its report goes to its own customer.
       afterSignOut: (answer, owner) => {
-        this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
+        remember();
         return report(answer, owner);
       },
     });
