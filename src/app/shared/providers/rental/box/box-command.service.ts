@@ -443,8 +443,15 @@ export class BoxCommandService {
     this.timeouts.start(VUBOX_GENERIC_COMMAND_TIMEOUT_KEY, BOX_COMMAND_WATCHDOG, async () => {
       fired = true;
       if (spec.giveUpAtWatchdog) giveUp();
+      const notice = this.timeOutNotice(spec);
+      // Known at once: an answer that comes while the notice is still under way closes its alert too.
+      const nothingToClose = async () => undefined;
+      withdrawTimeOutAlert = notice.then(
+        (shown) => shown.withdraw.catch(() => nothingToClose),
+        () => nothingToClose,
+      );
       try {
-        withdrawTimeOutAlert = (await this.timeOutNotice(spec)).withdraw;
+        await notice;
       } finally {
         settleFirst({ kind: 'timed-out', late: givenUp ? undefined : answered });
       }
@@ -504,9 +511,7 @@ export class BoxCommandService {
     await this.loading.unsetLoading();
     if (spec.dropConnection) await this.killConnection();
     this.logging.warn(spec.timeoutWarning, spec.tag, true);
-    const withdraw = this.alerts.withdrawableError(this.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR'));
-    withdraw.catch(() => undefined);
-    return { withdraw };
+    return { withdraw: this.alerts.withdrawableError(this.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR')) };
   }
 
   /** Closes a time-out alert, if one was shown; never fails. */
@@ -541,7 +546,8 @@ export class BoxCommandService {
 
   /** A call before the command (the status query) gave no answer within its limit: told like a command that timed out. */
   private async timedOut<R, T>(spec: BoxCommandSpec<R, T>): Promise<BoxOutcome<T>> {
-    await this.timeOutNotice(spec);
+    // Nothing answers later: the alert stays until the customer closes it.
+    void (await this.timeOutNotice(spec)).withdraw.catch(() => undefined);
     return { kind: 'timed-out' };
   }
 
