@@ -291,6 +291,7 @@ test('back on the post-trip exterior screen, which has no back button, keeps the
   assert.equal(path(page), `${POST_TRIP}/exterior`, 'the screen stays');
   const taken = await page.locator(`${EXTERIOR_SCREEN} .picture-states li[data-taken="true"]`).count();
   assert.equal(taken, 8, 'the eight pictures stay');
+  await shot(page, 'post-trip-exterior-after-back.png');
   // Its dialogs still close with back, as elsewhere.
   await page.locator(`${EXTERIOR_SCREEN} .lock-button`).click();
   await page.locator('ion-modal.checklist-dialog app-checklist').waitFor();
