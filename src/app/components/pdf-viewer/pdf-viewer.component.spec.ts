@@ -67,7 +67,9 @@ describe('PdfViewerComponent', () => {
     'a document that cannot be read says its own failure: %s',
     async (key) => {
       open('KST-4201', 'data:application/pdf;base64,bm90IGEgcGRm', key);
+      // The PDF reader's code loads with its first use: slow on a busy machine.
       await vi.waitFor(() => expect(errors).toEqual([key]), { timeout: 10000 });
     },
+    20000,
   );
 });

@@ -135,7 +135,8 @@ describe('BookingDocumentsService', () => {
       await settle();
       expect(popover.dismissed).toEqual(['select']);
       expect(outside.fetch).toHaveBeenCalledWith('https://docs.example.com/registration.pdf');
-      // The viewer's code loads with its first use: a few seconds on a busy machine.
+      // The viewer's code loads with its first use: a few seconds on a busy machine,
+      // so the test is given longer than the default five seconds.
       await vi.waitFor(
         () =>
           expect(viewerOpened()).toEqual([
@@ -143,7 +144,7 @@ describe('BookingDocumentsService', () => {
           ]),
         { timeout: 10000 },
       );
-    });
+    }, 20000);
 
     it('loads the list again at each opening, and keeps the spinner without a booking id', async () => {
       await service.openDocuments(booking());
