@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 
 import { assert, test, waitFor } from '../harness.mjs';
-import { navigate, openApp, openSignedIn, queued } from '../helpers.mjs';
-import { described, INTERIOR_SCREEN, EXTERIOR_SCREEN, cameraWalk, received, shot, validateAll, slots } from './inspection-steps.mjs';
+import { navigate, openApp, openSignedIn, queued, signIn } from '../helpers.mjs';
+import { described, INTERIOR_SCREEN, EXTERIOR_SCREEN, cameraWalk, exteriorStep, received, shot, validateAll, slots } from './inspection-steps.mjs';
 
 const table = (lang) => JSON.parse(readFileSync(new URL(`../../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8'));
 const flat = (t, prefix = '') => Object.entries(t).flatMap(([k, v]) => (typeof v === 'object' ? flat(v, `${prefix}${k}.`) : [[`${prefix}${k}`, v]]));
@@ -14,6 +14,7 @@ const FR = Object.fromEntries(flat(table('fr')));
 const EN = Object.fromEntries(flat(table('en')));
 
 const INTERIOR = '/app/tabs/journeys/4201/vehicle/AB123CD/state/post-trip/photos/interior';
+const POST_TRIP_EXTERIOR = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/post-trip/photos/exterior';
 const INTERIOR_RECORDS = ['/internal/bookings', '/internal/reports/state AFTER_TRIP', ...[9, 10, 11, 12].map((a) => `/internal/pictures/extra#${a}`)];
 
 const alertText = (page) => page.locator('ion-alert .alert-message').textContent();
@@ -191,6 +192,46 @@ test('the post-trip screens in English show no French text', async ({ page, appU
   const lock = (await page.locator(`${EXTERIOR_SCREEN} .lock-button`).textContent()).trim();
   assert.equal(lock, EN['BUTTONS.LOCK_VEHICLE']);
   await shot(page, 'post-trip-exterior-english.png');
+});
+
+test('the text tables held back, a reload on the post-trip exterior of an English phone: view names and checklist points come in English once they are in', async ({
+  page,
+  appUrl,
+}) => {
+  await openApp(page, appUrl, { hooks: ['tokens', 'router', 'zone', 'storage'] });
+  await page.evaluate(() => window.__kestrava.storage.setPreference('selectedLanguage', 'en'));
+  await signIn(page, { lang: 'en' });
+  const held = [];
+  let released = false;
+  await page.route('**/assets/i18n/**', (route) => (released ? route.continue() : void held.push(route)));
+  await page.goto(`${appUrl}${POST_TRIP_EXTERIOR}`);
+  await page.waitForFunction(() => window.__kestrava?.zone && window.__kestrava?.router);
+  // The screen is built while no table is in.
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery`).waitFor();
+  assert.ok(held.length > 0, 'the tables are held back');
+  released = true;
+  for (const route of held) await route.continue();
+  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
+  await waitFor(async () => (await lock.textContent()).trim() === EN['BUTTONS.LOCK_VEHICLE'], { message: 'the English table in' });
+
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery .capture-button.over`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const title = page.locator('app-camera .title');
+  await waitFor(async () => (await title.count()) > 0 && (await title.textContent()).trim() === EN['PHOTOS_TITLES.1'], {
+    timeout: 3000,
+    message: `the camera names the view "${EN['PHOTOS_TITLES.1']}"`,
+  });
+  await page.locator('app-camera .cancel-button').click();
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery`).waitFor();
+
+  const checklist = await exteriorStep(page);
+  const points = await checklist.locator('ion-checkbox').evaluateAll((boxes) => boxes.map((b) => b.textContent.replace(/\s+/g, ' ').trim()));
+  assert.deepEqual(
+    points,
+    [1, 2, 3, 4].map((id) => EN[`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`]),
+    'every point of the checklist labelled, in English',
+  );
+  await shot(page, 'checklist-tables-late-english.png');
 });
 
 test(
