@@ -234,6 +234,78 @@ test('the text tables held back, a reload on the post-trip exterior of an Englis
   await shot(page, 'checklist-tables-late-english.png');
 });
 
+/** The screen-reader name of a control: its own aria-label, or the one the kit moved onto the native control inside it. */
+const nameOf = (locator) =>
+  locator.evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector('button, input, textarea, [role]') ?? el.querySelector('input, textarea');
+    return el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.getAttribute('alt');
+  });
+
+test('a French phone reads French screen-reader names: the password eye, the menu, the camera, the comment box, the incident questions', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}/app/tabs/login`);
+  await page.locator('app-login .toggle-password').waitFor();
+  await page.waitForFunction(() => window.__kestrava?.zone && window.__kestrava?.incidents);
+  const names = {};
+  const read = async (what, locator) => {
+    await locator.waitFor({ state: 'attached' });
+    names[what] = await nameOf(locator);
+  };
+  await waitFor(async () => (await nameOf(page.locator('app-login .toggle-password'))) === FR['LOGIN.SHOW_PASSWORD'], {
+    message: 'the password eye in French',
+  });
+  await read('menu close', page.locator('ion-menu .close-menu'));
+
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await page.evaluate(() => window.__kestrava.monitor.isConnected());
+  await navigate(page, [INTERIOR]);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery .capture-button.over`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const camera = page.locator('app-camera');
+  for (const [what, selector] of Object.entries({
+    close: '.cancel-button',
+    flash: '.flash-mode',
+    focus: '.focus-mode',
+    exposure: '.exposure-mode',
+    'white balance': '.white-balance-mode',
+    capture: '.capture-button',
+  }))
+    await read(`camera ${what}`, camera.locator(selector));
+  await cameraWalk(page, 4);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery .comment-button`).first().click();
+  await read('comment box', page.locator('ion-modal.comment-modal ion-textarea'));
+  await page.locator('ion-modal.comment-modal .confirm-button').click();
+
+  await page.evaluate(() => {
+    window.__host = { booking: { id: 4201, state: 'ONGOING' } };
+    return window.__kestrava.incidents.open(window.__host);
+  });
+  const dialog = page.locator('ion-modal.incident-dialog');
+  await read('motion', dialog.locator('section.motion ion-segment'));
+  await dialog.locator('ion-segment-button[data-value="PARKED"]').click();
+  await read('loaded', dialog.locator('section.load ion-radio-group'));
+  await dialog.locator('ion-radio[data-value="LOADED"]').click();
+  await read('damage type', dialog.locator('section.damage-type ion-select'));
+  // The kit reads a select's name followed by what it shows ("…, Sélectionnez ici"): the question leads.
+  names['damage type'] = names['damage type']?.split(', ')[0];
+
+  assert.deepEqual(names, {
+    'menu close': FR['BUTTONS.CLOSE'],
+    'camera close': FR['BUTTONS.CLOSE'],
+    'camera flash': FR['CAMERA.FLASH'],
+    'camera focus': FR['CAMERA.FOCUS'],
+    'camera exposure': FR['CAMERA.EXPOSURE'],
+    'camera white balance': FR['CAMERA.WHITE_BALANCE'],
+    'camera capture': FR['CAMERA.TAKE_PICTURE'],
+    'comment box': FR['GALLERY.COMMENT_BOX'],
+    motion: FR['INCIDENT.VEHICLE_MOTION_TEXT'],
+    loaded: FR['INCIDENT.VEHICLE_LOAD_TEXT'],
+    'damage type': FR['INCIDENT.DAMAGE_TYPE_TEXT'],
+  });
+});
+
 test(
   'the plate typed by hand: Next goes on at the first tap',
   async ({ page, appUrl }) => {
