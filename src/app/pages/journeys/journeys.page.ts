@@ -174,7 +174,7 @@ export class JourneysPage {
   }
 
   private shownAny(): boolean {
-    return this.segments.some((segment) => this.loader.listOf(segment).length > 0);
+    return SEGMENTS.some((segment) => this.loader.listOf(segment).length > 0);
   }
 
   segmentChanged(event: { detail?: { value?: unknown } }): void {
