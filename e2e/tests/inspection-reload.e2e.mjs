@@ -1,7 +1,9 @@
 // What an inspection screen keeps across the camera and a reload: the
 // pictures taken (the stored list is never shortened by a retake and a
-// reload), the review's lists until it is left for good, the interior
-// screen's "canGoBack" choice, and the gallery's counter.
+// reload; a screen entered afresh shows the list of its booking and van),
+// the after-trip pictures until the trip ends, the review's lists until it
+// is left for good, the interior screen's "canGoBack" choice, and the
+// gallery's counter.
 import { readFileSync } from 'node:fs';
 
 import { assert, test, waitFor } from '../harness.mjs';
@@ -19,7 +21,11 @@ const KEYS = { exterior: 'pre-trip.exterior.photos', interior: 'pre-trip.interio
 const JPEG = readFileSync(new URL('../../src/stand-ins/camera-device.fake.ts', import.meta.url), 'utf8').match(/FAKE_JPEG =\s*'([^']+)'/)[1];
 const HOOKS = ['tokens', 'router', 'zone', 'monitor', 'storage'];
 
-const screen = (name) => `app-pre-trip-${name}-photos:not(.ion-page-hidden)`;
+const POST_TRIP = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/post-trip/photos';
+/** Whose list a pre-trip key holds: the booking and van of the screens above. */
+const OWNER = { bookingId: 4201, plate: 'AB-123-CD' };
+
+const screen = (name) => (name.startsWith('post-trip-') ? `app-${name}-photos:not(.ion-page-hidden)` : `app-pre-trip-${name}-photos:not(.ion-page-hidden)`);
 const slots = (page, name) =>
   page
     .locator(`${screen(name)} .picture-states li`)
@@ -89,6 +95,54 @@ test('exterior: eight taken, the first retaken, a reload: the eight are there an
   );
 });
 
+test("exterior: eight taken, Retake, the camera's X, a reload: the eight show, and the next return keeps them all", async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await navigateByUrl(page, EXTERIOR);
+  await page.locator(`${screen('exterior')} app-gallery .capture-button.over`).click();
+  await takeOnCamera(page, 8, 'exterior');
+  await page.locator(`${screen('exterior')} app-gallery .retake-button`).click();
+  await page.waitForURL('**/app/tabs/camera**');
+  await page.locator('app-camera .cancel-button').click();
+  await page.locator(`${screen('exterior')} app-gallery`).waitFor();
+  await reload(page, 'exterior');
+
+  await waitFor(async () => (await slots(page, 'exterior')).filter((s) => s.taken).length === 8, { message: 'eight pictures after the X and a reload' });
+  await page.locator(`${screen('exterior')} app-gallery .retake-button`).click();
+  await takeOnCamera(page, 1, 'exterior');
+  await waitFor(async () => (await stored(page, KEYS.exterior))?.filter((p) => p.image).length === 8, { message: 'the stored list keeps the eight' });
+  assert.equal((await slots(page, 'exterior')).filter((s) => s.taken).length, 8);
+});
+
+test('exterior: a list kept for another booking is not shown on this one', async ({ page, appUrl }) => {
+  await open(page, appUrl);
+  await page.evaluate(
+    ([key, list]) =>
+      Promise.all([window.__kestrava.storage.set(key, list), window.__kestrava.storage.set(`${key}.owner`, { bookingId: 4202, plate: 'AB-123-CD' })]),
+    [KEYS.exterior, [1, 2, 3, 4, 5, 6, 7, 8].map((a) => record(a))],
+  );
+  await navigateByUrl(page, EXTERIOR);
+  await page.locator(`${screen('exterior')} app-gallery .capture-button.over`).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal((await slots(page, 'exterior')).filter((s) => s.taken).length, 0, "no picture of booking 4202's list");
+});
+
+for (const { name, count } of [
+  { name: 'post-trip-exterior', count: 8 },
+  { name: 'post-trip-interior', count: 4 },
+]) {
+  test(`${name}: ${count} taken, one retaken, a reload: the ${count} are there`, async ({ page, appUrl }) => {
+    await open(page, appUrl);
+    await navigateByUrl(page, `${POST_TRIP}/${name.slice('post-trip-'.length)}`);
+    await page.locator(`${screen(name)} app-gallery .capture-button.over`).click();
+    await takeOnCamera(page, count, name);
+    await waitFor(async () => (await slots(page, name)).filter((s) => s.taken).length === count, { message: `${count} back` });
+    await page.locator(`${screen(name)} app-gallery .retake-button`).click();
+    await takeOnCamera(page, 1, name);
+    await reload(page, name);
+    await waitFor(async () => (await slots(page, name)).filter((s) => s.taken).length === count, { message: `${count} pictures after the reload` });
+  });
+}
+
 test('skipped views: both taken, one retaken, a reload: both slots stay, the stored list keeps both; the counter counts the slides shown', async ({
   page,
   appUrl,
@@ -122,7 +176,13 @@ test('skipped views: both taken, one retaken, a reload: both slots stay, the sto
 test('review: a retake, then a reload: every picture is still there and Validate sends the retaken one alone', async ({ page, appUrl, standIn }) => {
   await open(page, appUrl);
   await page.evaluate(
-    ([keys, lists]) => Promise.all(Object.entries(lists).map(([name, list]) => window.__kestrava.storage.set(keys[name], list))),
+    ([keys, lists, owner]) =>
+      Promise.all(
+        Object.entries(lists).flatMap(([name, list]) => [
+          window.__kestrava.storage.set(keys[name], list),
+          window.__kestrava.storage.set(`${keys[name]}.owner`, owner),
+        ]),
+      ),
     [
       KEYS,
       {
@@ -130,10 +190,19 @@ test('review: a retake, then a reload: every picture is still there and Validate
         interior: [9, 10, 11].map((a) => record(a)),
         skipped: [record(2)],
       },
+      OWNER,
     ],
   );
   await navigateByUrl(page, ALL);
   await waitFor(async () => (await slots(page, 'all')).filter((s) => s.taken).length === 11, { message: 'eleven pictures in the review' });
+  // A look at the Help tab is no leave for good: the lists stay, the review shows them again after a reload.
+  await page.locator('ion-tab-button[tab="help"]').click();
+  await page.waitForURL('**/app/tabs/help');
+  await page.waitForTimeout(600);
+  assert.equal((await stored(page, KEYS.interior))?.length, 3, 'the lists stay while the customer reads the help');
+  await navigateByUrl(page, ALL);
+  await reload(page, 'all');
+  await waitFor(async () => (await slots(page, 'all')).filter((s) => s.taken).length === 11, { message: 'eleven pictures after the help and a reload' });
   assert.equal(await page.locator(`${screen('all')} .main-button`).count(), 1, 'Validate is the one main button of the review');
   const photo = (number, total) => text(page, 'GALLERY.PHOTO_NUMBER', { number, total });
   // Eleven pictures shown (the empty additional slots are no slides): "1/11", not "1/15".

@@ -175,6 +175,44 @@ test('a tapped booking routes by its state, online and with the browser offline'
   await context.setOffline(false);
 });
 
+test('offline, the refresh keeps the list shown and says the phone is offline; online, a failed refresh keeps it and says so', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await openList(page, appUrl, standIn);
+  const shown = await rowIds(page, 'actives');
+  const message = page.locator('ion-alert:not(.overlay-hidden) .alert-message');
+  const dismiss = async () => {
+    await page.locator('ion-alert:not(.overlay-hidden) button').last().click();
+    await message.waitFor({ state: 'detached' });
+  };
+
+  await context.setOffline(true);
+  const fetches = (await standIn.requests()).length;
+  await page.locator(`${LIST} .refresh-button`).click();
+  await message.waitFor({ timeout: 3000 });
+  assert.equal((await message.textContent()).trim(), await text(page, 'ERRORS.NOT_CONNECTED'));
+  assert.deepEqual(await rowIds(page, 'actives'), shown, 'the list stays while the phone is offline');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/journeys-refresh-offline.png' });
+  await dismiss();
+  assert.deepEqual(await rowIds(page, 'actives'), shown);
+  assert.equal((await standIn.requests()).length, fetches, 'nothing asked offline');
+  await context.setOffline(false);
+
+  await standIn.script({ method: 'GET', path: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings', status: 400, times: 2 });
+  await page.locator(`${LIST} .refresh-button`).click();
+  await message.waitFor({ timeout: 5000 });
+  assert.equal((await message.textContent()).trim(), await text(page, 'ERRORS.BOOKINGS_NOT_REFRESHED'));
+  // Put back under the dialog that says so.
+  await waitFor(async () => JSON.stringify(await rowIds(page, 'actives')) === JSON.stringify(shown), { message: 'a failed refresh keeps the list shown' });
+  assert.equal(await message.isVisible(), true);
+  await dismiss();
+  assert.deepEqual(await rowIds(page, 'actives'), shown);
+});
+
 test('a van without a known plate: its offline screen survives going back to it, a reload and its own back button', async ({
   page,
   context,

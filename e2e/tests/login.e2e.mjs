@@ -114,6 +114,28 @@ test('remember me in a browser keeps the e-mail and never the password', async (
   assert.ok(!everything.includes('changed') && !everything.includes('"password"'), 'no password in the browser store');
 });
 
+test('a field left empty is marked invalid once left, not before; Enter in the password field signs in', async ({ page, appUrl, standIn }) => {
+  await openLogin(page, appUrl);
+  const field = (name) => page.locator(`app-login ion-input.${name}`);
+  const marks = (name) => field(name).evaluate((el) => ['ion-touched', 'ion-invalid', 'ion-valid'].filter((c) => el.classList.contains(c)));
+  // Focused and left empty, one after the other.
+  await field('email').locator('input').focus();
+  assert.deepEqual(await marks('email'), ['ion-invalid'], 'not touched while it has the focus');
+  await field('password').locator('input').focus();
+  await waitFor(async () => JSON.stringify(await marks('email')) === '["ion-touched","ion-invalid"]', { message: 'the e-mail marked invalid once left' });
+  assert.deepEqual(await marks('password'), ['ion-invalid'], 'the password not yet left');
+  await field('email').locator('input').focus();
+  await waitFor(async () => JSON.stringify(await marks('password')) === '["ion-touched","ion-invalid"]', { message: 'the password marked invalid once left' });
+  // The kit shows the error colour on a field marked so: what the customer sees.
+  assert.equal(await field('email').evaluate((el) => el.classList.contains('has-focus')), true);
+
+  await field('email').locator('input').fill('driver@example.com');
+  await field('password').locator('input').fill('password');
+  await field('password').locator('input').press('Enter');
+  await page.waitForURL(/\/app\/tabs\/journeys$/, { timeout: 5000 });
+  assert.equal((await standIn.requests()).filter((r) => r.path === SIGN_IN).length, 1, 'one sign-in for one Enter');
+});
+
 test('refused credentials: the alert of its kind, no token stored, the form kept', async ({ page, appUrl }) => {
   await openLogin(page, appUrl);
   await fillAndSubmit(page, 'driver@example.com', 'wrong');

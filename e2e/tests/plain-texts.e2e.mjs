@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 
 import { assert, test, waitFor } from '../harness.mjs';
-import { navigate, openApp, openSignedIn, queued } from '../helpers.mjs';
-import { described, INTERIOR_SCREEN, EXTERIOR_SCREEN, cameraWalk, received, shot, validateAll, slots } from './inspection-steps.mjs';
+import { navigate, openApp, openSignedIn, queued, signIn } from '../helpers.mjs';
+import { described, INTERIOR_SCREEN, EXTERIOR_SCREEN, cameraWalk, exteriorStep, received, shot, validateAll, slots } from './inspection-steps.mjs';
 
 const table = (lang) => JSON.parse(readFileSync(new URL(`../../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8'));
 const flat = (t, prefix = '') => Object.entries(t).flatMap(([k, v]) => (typeof v === 'object' ? flat(v, `${prefix}${k}.`) : [[`${prefix}${k}`, v]]));
@@ -14,6 +14,7 @@ const FR = Object.fromEntries(flat(table('fr')));
 const EN = Object.fromEntries(flat(table('en')));
 
 const INTERIOR = '/app/tabs/journeys/4201/vehicle/AB123CD/state/post-trip/photos/interior';
+const POST_TRIP_EXTERIOR = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/post-trip/photos/exterior';
 const INTERIOR_RECORDS = ['/internal/bookings', '/internal/reports/state AFTER_TRIP', ...[9, 10, 11, 12].map((a) => `/internal/pictures/extra#${a}`)];
 
 const alertText = (page) => page.locator('ion-alert .alert-message').textContent();
@@ -191,6 +192,118 @@ test('the post-trip screens in English show no French text', async ({ page, appU
   const lock = (await page.locator(`${EXTERIOR_SCREEN} .lock-button`).textContent()).trim();
   assert.equal(lock, EN['BUTTONS.LOCK_VEHICLE']);
   await shot(page, 'post-trip-exterior-english.png');
+});
+
+test('the text tables held back, a reload on the post-trip exterior of an English phone: view names and checklist points come in English once they are in', async ({
+  page,
+  appUrl,
+}) => {
+  await openApp(page, appUrl, { hooks: ['tokens', 'router', 'zone', 'storage'] });
+  await page.evaluate(() => window.__kestrava.storage.setPreference('selectedLanguage', 'en'));
+  await signIn(page, { lang: 'en' });
+  const held = [];
+  let released = false;
+  await page.route('**/assets/i18n/**', (route) => (released ? route.continue() : void held.push(route)));
+  await page.goto(`${appUrl}${POST_TRIP_EXTERIOR}`);
+  await page.waitForFunction(() => window.__kestrava?.zone && window.__kestrava?.router);
+  // The screen is built while no table is in.
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery`).waitFor();
+  assert.ok(held.length > 0, 'the tables are held back');
+  released = true;
+  for (const route of held) await route.continue();
+  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
+  await waitFor(async () => (await lock.textContent()).trim() === EN['BUTTONS.LOCK_VEHICLE'], { message: 'the English table in' });
+
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery .capture-button.over`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const title = page.locator('app-camera .title');
+  await waitFor(async () => (await title.count()) > 0 && (await title.textContent()).trim() === EN['PHOTOS_TITLES.1'], {
+    timeout: 3000,
+    message: `the camera names the view "${EN['PHOTOS_TITLES.1']}"`,
+  });
+  await page.locator('app-camera .cancel-button').click();
+  await page.locator(`${EXTERIOR_SCREEN} app-gallery`).waitFor();
+
+  const checklist = await exteriorStep(page);
+  const points = await checklist.locator('ion-checkbox').evaluateAll((boxes) => boxes.map((b) => b.textContent.replace(/\s+/g, ' ').trim()));
+  assert.deepEqual(
+    points,
+    [1, 2, 3, 4].map((id) => EN[`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`]),
+    'every point of the checklist labelled, in English',
+  );
+  await shot(page, 'checklist-tables-late-english.png');
+});
+
+/** The screen-reader name of a control: its own aria-label, or the one the kit moved onto the native control inside it. */
+const nameOf = (locator) =>
+  locator.evaluate((el) => {
+    const inner = el.shadowRoot?.querySelector('button, input, textarea, [role]') ?? el.querySelector('input, textarea');
+    return el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.getAttribute('alt');
+  });
+
+test('a French phone reads French screen-reader names: the password eye, the menu, the camera, the comment box, the incident questions', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(`${appUrl}/app/tabs/login`);
+  await page.locator('app-login .toggle-password').waitFor();
+  await page.waitForFunction(() => window.__kestrava?.zone && window.__kestrava?.incidents);
+  const names = {};
+  const read = async (what, locator) => {
+    await locator.waitFor({ state: 'attached' });
+    names[what] = await nameOf(locator);
+  };
+  await waitFor(async () => (await nameOf(page.locator('app-login .toggle-password'))) === FR['LOGIN.SHOW_PASSWORD'], {
+    message: 'the password eye in French',
+  });
+  await read('menu close', page.locator('ion-menu .close-menu'));
+
+  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await page.evaluate(() => window.__kestrava.monitor.isConnected());
+  await navigate(page, [INTERIOR]);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery .capture-button.over`).click();
+  await page.waitForURL('**/app/tabs/camera');
+  const camera = page.locator('app-camera');
+  for (const [what, selector] of Object.entries({
+    close: '.cancel-button',
+    flash: '.flash-mode',
+    focus: '.focus-mode',
+    exposure: '.exposure-mode',
+    'white balance': '.white-balance-mode',
+    capture: '.capture-button',
+  }))
+    await read(`camera ${what}`, camera.locator(selector));
+  await cameraWalk(page, 4);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery .comment-button`).first().click();
+  await read('comment box', page.locator('ion-modal.comment-modal ion-textarea'));
+  await page.locator('ion-modal.comment-modal .confirm-button').click();
+
+  await page.evaluate(() => {
+    window.__host = { booking: { id: 4201, state: 'ONGOING' } };
+    return window.__kestrava.incidents.open(window.__host);
+  });
+  const dialog = page.locator('ion-modal.incident-dialog');
+  await read('motion', dialog.locator('section.motion ion-segment'));
+  await dialog.locator('ion-segment-button[data-value="PARKED"]').click();
+  await read('loaded', dialog.locator('section.load ion-radio-group'));
+  await dialog.locator('ion-radio[data-value="LOADED"]').click();
+  await read('damage type', dialog.locator('section.damage-type ion-select'));
+  // The kit reads a select's name followed by what it shows ("…, Sélectionnez ici"): the question leads.
+  names['damage type'] = names['damage type']?.split(', ')[0];
+
+  assert.deepEqual(names, {
+    'menu close': FR['BUTTONS.CLOSE'],
+    'camera close': FR['BUTTONS.CLOSE'],
+    'camera flash': FR['CAMERA.FLASH'],
+    'camera focus': FR['CAMERA.FOCUS'],
+    'camera exposure': FR['CAMERA.EXPOSURE'],
+    'camera white balance': FR['CAMERA.WHITE_BALANCE'],
+    'camera capture': FR['CAMERA.TAKE_PICTURE'],
+    'comment box': FR['GALLERY.COMMENT_BOX'],
+    motion: FR['INCIDENT.VEHICLE_MOTION_TEXT'],
+    loaded: FR['INCIDENT.VEHICLE_LOAD_TEXT'],
+    'damage type': FR['INCIDENT.DAMAGE_TYPE_TEXT'],
+  });
 });
 
 test(

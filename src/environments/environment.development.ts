@@ -1,7 +1,10 @@
 import { Environment } from './environment.model';
 
-// development build: the backend and the website are the local stand-in backend.
-const STAND_IN = '127.0.0.1:4281';
+// development build: the backend and the website are the local stand-in
+// backend, listening on the port after the app's (4200 -> 4201; `npm start`
+// moves both with START_PORT).
+const APP_PORT = Number(globalThis.location?.port) || 4200;
+const STAND_IN = `127.0.0.1:${APP_PORT + 1}`;
 
 export const environment: Environment = {
   production: false,

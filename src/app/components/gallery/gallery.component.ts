@@ -231,7 +231,7 @@ export class GalleryComponent {
     return this.tasks.execute(
       async () => {
         if (!isTaken(picture)) return;
-        await this.viewer.show([{ url: pictureSource(picture)!, title: picture.title }], {
+        await this.viewer.show([{ url: pictureSource(picture)!, title: this.t(picture.title) }], {
           mode: 'one',
           showTitle: true,
           transformer: 'zoom',

@@ -288,7 +288,14 @@ export class IncidentDialogComponent implements OnInit, OnDestroy {
     const url = pictureSource(picture);
     if (!url) return;
     void this.tasks.execute(
-      () => this.viewer.show([{ url, title: picture.title }], { mode: 'one', showTitle: true, transformer: 'zoom', backgroundColor: 'white', share: false }),
+      () =>
+        this.viewer.show([{ url, title: this.t(picture.title) }], {
+          mode: 'one',
+          showTitle: true,
+          transformer: 'zoom',
+          backgroundColor: 'white',
+          share: false,
+        }),
       this.t('MESSAGES.LOADING'),
       null,
       (error: unknown) => {

@@ -6,7 +6,7 @@ import { createPictures, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
-import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { PhotoListOwner, PhotoListService, sameOwner } from '../../shared/providers/rental/uploads/photo-list.service';
 import { StateReportUploadService } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { InspectionStep } from './inspection-step';
 import { StepLook, stepLook } from './inspection-step.component';
@@ -27,13 +27,27 @@ class TestStep extends InspectionStep {
 
 const taken = (angle: number, image: string): Picture => ({ angle, title: `${angle}`, skipped: false, image, validated: true });
 
-function setup(stored: unknown) {
+const OWN = { bookingId: 42, plate: 'AB-123-CD' };
+
+/** `stored` kept under KEY for `owner` (booking 42 and its van by default). */
+function setup(stored: unknown, owner: PhotoListOwner = OWN, url = '/app/tabs/camera') {
   let navigation: unknown = null;
   const saved: Picture[][] = [];
+  const removed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
-      { provide: Router, useValue: { navigate: vi.fn(async () => true), currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
+      {
+        provide: Router,
+        useValue: {
+          navigate: vi.fn(async () => true),
+          currentNavigation: () => navigation,
+          lastSuccessfulNavigation: () => null,
+          get url() {
+            return url;
+          },
+        },
+      },
       { provide: I18nService, useValue: { getString: (key: string) => key } },
       { provide: AlertService, useValue: { error: vi.fn(async () => undefined) } },
       { provide: BookingContextService, useValue: { load: vi.fn() } },
@@ -41,8 +55,13 @@ function setup(stored: unknown) {
       {
         provide: PhotoListService,
         useValue: {
-          read: async () => structuredClone(stored),
-          save: async (_key: string, list: Picture[]) => void saved.push(list.map((p) => ({ ...p }))),
+          read: async (_key: string, asked?: PhotoListOwner) => (!asked || sameOwner(owner, asked) ? structuredClone(stored) : []),
+          save: async (_key: string, list: Picture[], by?: PhotoListOwner) => {
+            saved.push(list.map((p) => ({ ...p })));
+            owner = { ...by };
+            return true;
+          },
+          remove: async (keys: string[]) => void removed.push(...keys),
         },
       },
     ],
@@ -54,7 +73,11 @@ function setup(stored: unknown) {
     step.ionViewWillEnter();
     await new Promise((resolve) => setTimeout(resolve));
   };
-  return { step, saved, enter };
+  const leave = (to: string) => {
+    url = to;
+    return step.ionViewDidLeave();
+  };
+  return { step, saved, removed, enter, leave };
 }
 
 describe('InspectionStep', () => {
@@ -69,17 +92,48 @@ describe('InspectionStep', () => {
 
   it.each([
     // nothing stored (or unreadable): the return fills the fresh slots
-    { name: 'nothing stored', stored: [], images: ['retaken'] },
-    // an entry without a return never reads the store: the slots stay fresh
-    { name: 'no return', stored, images: [undefined, undefined, undefined], noReturn: true },
-  ])('$name', async ({ stored: list, images, noReturn }) => {
-    const { step, enter } = setup(list);
+    { name: 'nothing stored, a return', stored: [], images: [undefined, 'retaken', undefined] },
+    // entered afresh for the same booking and van (a reload after the camera's X): the stored pictures show
+    { name: 'the same booking and van, no return', stored, images: ['one', 'two', 'three'], noReturn: true },
+    // the plate as the fleet writes it is the same van
+    { name: 'the same van written otherwise', stored, owner: { bookingId: 42, plate: 'ab123cd' }, images: ['one', 'two', 'three'], noReturn: true },
+    // another booking's list, or another van's, never shows: the slots stay fresh
+    { name: 'another booking', stored, owner: { bookingId: 7, plate: 'AB123CD' }, images: [undefined, undefined, undefined], noReturn: true },
+    { name: 'another van', stored, owner: { bookingId: 42, plate: 'ZZ999ZZ' }, images: [undefined, 'retaken', undefined] },
+  ])('$name', async ({ stored: list, owner, images, noReturn }) => {
+    const { step, enter } = setup(list, owner);
     await enter(noReturn ? undefined : [taken(2, 'retaken')]);
-    expect(step.pictures.filter((p) => p.image || noReturn).map((p) => p.image)).toEqual(images);
+    expect(step.pictures.map((p) => p.image)).toEqual(images);
+  });
+
+  it('a return after an entry without one merges into the stored list and stores it whole, for this booking and van', async () => {
+    const { step, saved, enter } = setup(stored);
+    await enter();
+    await enter([taken(3, 'again')]);
+    expect(step.pictures.map((p) => p.image)).toEqual(['one', 'two', 'again']);
+    expect(saved.map((list) => list.map((p) => p.image))).toEqual([['one', 'two', 'again']]);
+  });
+
+  it.each([
+    { to: '/app/tabs/camera', kept: true },
+    { to: '/app/tabs/help', kept: true },
+    { to: '/app/tabs/help/chatbot', kept: true },
+    { to: '/app/tabs/overlay?url=x', kept: true },
+    { to: '/app/tabs/journeys/42/vehicle/AB123CD/state/post-trip/photos/exterior', kept: true },
+    { to: '/app/tabs/journeys/42', kept: false },
+    { to: '/app/tabs/journeys', kept: false },
+    { to: '/app/tabs/journeys/7/vehicle/AB123CD/scan', kept: false },
+    { to: '/app/tabs/login', kept: false },
+  ])('a screen keeping its list for itself: a leave to $to keeps it: $kept', async ({ to, kept }) => {
+    const { step, removed, enter, leave } = setup(stored);
+    (step as unknown as { listsLeftWith: () => string[] }).listsLeftWith = () => [KEY];
+    await enter();
+    await leave(to);
+    expect(removed).toEqual(kept ? [] : [KEY]);
   });
 
   it('a screen already shown keeps its own list: a later return merges into it, the store is not read again', async () => {
-    const { step, saved, enter } = setup([taken(1, 'stale'), taken(2, 'stale'), taken(3, 'stale')]);
+    const { step, saved, enter } = setup([taken(1, 'stale'), taken(2, 'stale'), taken(3, 'stale')], { bookingId: 1 });
     await enter();
     await enter([taken(1, 'a'), taken(2, 'b'), taken(3, 'c')]);
     await enter([taken(3, 'c2')]);

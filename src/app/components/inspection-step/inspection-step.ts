@@ -6,9 +6,9 @@ import { CameraNavigationState, isTaken, mergeCameraResult, Picture } from '../.
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BookingContextRequest, BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
-import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
+import { PhotoListOwner, PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
-import { inspectionCaller, inspectionCameraReturn, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+import { inspectionCaller, inspectionCameraReturn, leavesRental, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
 import { OneRunEach } from '../../shared/utils/one-run';
 import { plateFromSegment } from '../../shared/utils/plate-route';
 import { readBookingId } from '../../shared/utils/trip-route';
@@ -51,8 +51,10 @@ export abstract class InspectionStep implements InspectionStepHost {
 
   /** The length of the list read from the store on arrival: no shorter list is written over it. */
   private storedLength = 0;
-  /** The screen was shown before: its list is the one in use, newer than the store's. */
-  private entered = false;
+  /** The stored list was read (or there was none): the screen's list is the one in use from then on, newer than the store's. */
+  private restored = false;
+  /** The current entry's arrival (store read, camera return merged), which what follows the entry waits for. */
+  protected arrival: Promise<void> = Promise.resolve();
   private scrollTimer?: ReturnType<typeof setTimeout>;
   private readonly runs = new OneRunEach();
 
@@ -81,15 +83,34 @@ export abstract class InspectionStep implements InspectionStepHost {
     return this.i18n.getString(key, params);
   }
 
-  ionViewWillEnter(): void {
+  ionViewWillEnter(): void | Promise<void> {
     this.readRoute();
-    const afresh = !this.entered;
-    this.entered = true;
-    void this.arrive(inspectionCameraReturn(this.router, this.hasPictures), afresh);
+    this.arrival = this.arrive(inspectionCameraReturn(this.router, this.hasPictures));
+    return this.arrival;
   }
 
   ionViewWillLeave(): void | Promise<void> {
     clearTimeout(this.scrollTimer);
+  }
+
+  /**
+   * Left for good (the rental's screens left, not for the camera, the help
+   * tab, the menu's pages or the chat): a screen that keeps its list only
+   * for its own reloads removes it.
+   */
+  async ionViewDidLeave(): Promise<void> {
+    const keys = this.listsLeftWith();
+    if (keys.length && leavesRental(this.router.url, this.bookingId)) await this.photoLists.remove(keys);
+  }
+
+  /** The stored lists removed when the screen is left for good; none by default (the pre-trip lists serve the screens after). */
+  protected listsLeftWith(): readonly string[] {
+    return [];
+  }
+
+  /** The booking and van of the route: a stored list of any other is not this screen's. */
+  protected get owner(): PhotoListOwner {
+    return { bookingId: this.bookingId, plate: this.licensePlate };
   }
 
   protected readRoute(): void {
@@ -99,19 +120,29 @@ export abstract class InspectionStep implements InspectionStepHost {
   }
 
   /**
-   * A screen shown afresh with a camera return (a reload keeps the history
-   * entry's copy of the last return, often a single retaken picture) starts
-   * from the list it keeps in the store, then merges the return into it.
+   * A screen shown afresh (a reload, or entered again for the same booking
+   * and van) starts from the list it keeps in the store, then merges what
+   * the camera brought back into it (a reload replays the history entry's
+   * copy of the last return, often a single retaken picture).
    */
-  protected async arrive(returned: Picture[] | undefined, afresh: boolean): Promise<void> {
-    if (returned?.length && this.storageKey() && afresh) {
-      const stored = await this.photoLists.read(this.storageKey()!);
+  protected async arrive(returned: Picture[] | undefined): Promise<void> {
+    if (!this.restored) {
+      const stored = await this.restore();
+      // Not read (a failed read of the screen's own): the next entry tries again, nothing is written over the store.
+      if (stored === null) return;
+      this.restored = true;
       if (stored.length) {
         this.pictures = stored;
         this.storedLength = stored.length;
       }
     }
     await this.onReturn(returned);
+  }
+
+  /** The list kept for this booking and van; empty when there is none, null when it could not be gathered. */
+  protected async restore(): Promise<Picture[] | null> {
+    const key = this.storageKey();
+    return key ? this.photoLists.read(key, this.owner) : [];
   }
 
   /** What the camera brought back: merged into the list, then kept whole. */
@@ -121,7 +152,7 @@ export abstract class InspectionStep implements InspectionStepHost {
     this.returned();
     const key = this.storageKey();
     if (key && this.pictures.length >= this.storedLength) {
-      const saved = await this.photoLists.save(key, this.pictures);
+      const saved = await this.photoLists.save(key, this.pictures, this.owner);
       if (!saved) return;
     }
     this.scrollSoon();
@@ -226,7 +257,7 @@ export abstract class InspectionStep implements InspectionStepHost {
     return this.injector.get(StateReportUploadService);
   }
 
-  private get photoLists(): PhotoListService {
+  protected get photoLists(): PhotoListService {
     return this.injector.get(PhotoListService);
   }
 }

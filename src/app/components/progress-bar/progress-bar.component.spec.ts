@@ -20,7 +20,7 @@ describe('ProgressBarComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const text = () => {
       fixture.detectChanges();
-      return ['ion-title', '.percent', '.step']
+      return ['.heading', '.percent', '.step']
         .map((q) => el.querySelector(q)!.textContent!.trim())
         .filter(Boolean)
         .join(' ');

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { IonContent, IonHeader, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonProgressBar, IonToolbar } from '@ionic/angular/standalone';
 import { EMPTY, Observable, Subscription } from 'rxjs';
 
 import { ProgressData } from '../../shared/model/progress-step';
@@ -9,7 +9,7 @@ import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 @Component({
   selector: 'app-progress-bar',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar],
+  imports: [IonHeader, IonToolbar, IonContent, IonProgressBar],
   templateUrl: './progress-bar.component.html',
   styleUrl: './progress-bar.component.scss',
 })

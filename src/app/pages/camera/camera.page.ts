@@ -379,7 +379,7 @@ export class CameraPage {
   previewPictures(): Promise<unknown> {
     return this.tasks.execute(
       async () => {
-        const photos = this.pictures.filter(isTaken).map((p) => ({ url: pictureSource(p)!, title: p.title }));
+        const photos = this.pictures.filter(isTaken).map((p) => ({ url: pictureSource(p)!, title: this.text(p.title) }));
         if (!photos.length) return;
         await this.viewer.show(photos, {
           mode: photos.length > 1 ? 'slider' : 'one',

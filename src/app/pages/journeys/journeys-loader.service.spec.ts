@@ -192,7 +192,7 @@ describe('JourneysLoaderService', () => {
       expect(ids(loader.allBookingList)).toEqual(range(0, 9));
     });
 
-    it('a pull-to-refresh of one segment leaves the others and tells its control, also after a failure', async () => {
+    it('a pull-to-refresh of one segment leaves the others and tells its control; a failed one keeps its list and says so', async () => {
       seed(range(10, 2), range(0, 2));
       await loader.onRefresh();
       loader.segment = 'completed';
@@ -201,9 +201,33 @@ describe('JourneysLoaderService', () => {
       failing.set(1, new HttpErrorResponse({ status: 500 }));
       await loader.onPartialRefresh({ target: { complete } });
       expect(complete).toHaveBeenCalledTimes(1);
-      expect(loader.completedBookingList).toEqual([]);
+      expect(ids(loader.completedBookingList)).toEqual([0, 1]);
       expect(ids(loader.activeBookingList)).toEqual([10, 11]);
       expect(ids(loader.allBookingList)).toEqual([0, 1, 10, 11]);
+      expect(alerts).toEqual(['ERRORS.BOOKINGS_NOT_REFRESHED']);
+    });
+
+    it.each([
+      { name: 'the overviews refused', overviews: true },
+      // the page of "completed" failed: it shows its bookings as before, the others their new pages
+      { name: 'the bookings of one segment refused', overviews: false },
+    ])('a failed full refresh ($name) keeps what was shown, says so once, and the paging goes on', async ({ overviews }) => {
+      seed(range(10, 7), range(0, 2));
+      await loader.onRefresh();
+      expect(ids(loader.activeBookingList)).toEqual(range(10, 5));
+      const books = TestBed.inject(BookingService);
+      const answer = books.findBookingOverviewList;
+      if (overviews) books.findBookingOverviewList = async () => Promise.reject(new HttpErrorResponse({ status: 400 }));
+      else [0, 1].forEach((id) => failing.set(id, new HttpErrorResponse({ status: 500 })));
+      await loader.onRefresh();
+      expect(alerts).toEqual(['ERRORS.BOOKINGS_NOT_REFRESHED']);
+      books.findBookingOverviewList = answer;
+      await loader.onScroll();
+      expect({ actives: ids(loader.activeBookingList), completed: ids(loader.completedBookingList), all: ids(loader.allBookingList) }).toEqual({
+        actives: range(10, 7),
+        completed: [0, 1],
+        all: range(10, 5),
+      });
     });
   });
 

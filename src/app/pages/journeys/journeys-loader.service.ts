@@ -93,6 +93,12 @@ export function isPassingFailure(error: unknown): boolean {
  * on, the failing bookings left out until the next refresh. A page's
  * failure is said once, not at every ask.
  */
+/** The lists a refresh cleared, as they were shown, with their paging. */
+interface Shown {
+  collection: BookingOverviewCollection;
+  segments: { segment: Segment; list: Booking[]; offset: number; reached: number; reasks: { start: number; count: number } | null }[];
+}
+
 @Injectable()
 export class JourneysLoaderService {
   private readonly bookingService: BookingReads = inject(BookingService);
@@ -157,17 +163,20 @@ export class JourneysLoaderService {
 
   // ---- refresh kinds ----
 
-  /** Full refresh: everything cleared, overviews and a page of every segment loaded. */
+  /** Full refresh: everything cleared, overviews and a page of every segment loaded; a failed one puts back what was shown. */
   async onRefresh(): Promise<void> {
+    const shown = this.shown(SEGMENTS);
     this.clear(SEGMENTS);
-    await this.findBookings(true, true, this.i18n.getString('MESSAGES.LOADING_BOOKINGS'));
+    await this.findBookings(true, true, this.i18n.getString('MESSAGES.LOADING_BOOKINGS'), shown);
   }
 
-  /** Pull-to-refresh of the current segment; the other segments keep their lists. */
+  /** Pull-to-refresh of the current segment; the other segments keep their lists, and so does this one when the refresh fails. */
   async onPartialRefresh(event?: CompletableEvent | null): Promise<void> {
     try {
-      this.clear([normalise(this.segment)]);
-      await this.findBookings(false, true);
+      const segment = normalise(this.segment);
+      const shown = this.shown([segment]);
+      this.clear([segment]);
+      await this.findBookings(false, true, undefined, shown);
     } finally {
       event?.target?.complete?.();
     }
@@ -190,8 +199,13 @@ export class JourneysLoaderService {
 
   // ---- one load ----
 
-  /** One load as a task; nothing on success, null after a failure. */
-  async findBookings(all = false, refresh = false, message?: string): Promise<void | null> {
+  /**
+   * One load as a task; nothing on success, null after a failure. A
+   * refresh hands what was shown before it cleared the lists (`shown`): a
+   * failure puts it back before telling the customer that the list could
+   * not be refreshed.
+   */
+  async findBookings(all = false, refresh = false, message?: string, shown?: Shown): Promise<void | null> {
     const epochs = { ...this.epoch };
     return this.tasks.execute(
       async () => {
@@ -206,7 +220,7 @@ export class JourneysLoaderService {
       },
       message,
       null,
-      (error) => this.onLoadError(error),
+      (error) => this.onLoadError(error, shown),
       null,
     );
   }
@@ -393,12 +407,58 @@ export class JourneysLoaderService {
     return { booking, scheduledBooking: scheduledBooking as ScheduledBookingContext };
   }
 
-  private async onLoadError(error: unknown): Promise<boolean> {
+  private async onLoadError(error: unknown, shown?: Shown): Promise<boolean> {
+    const lost = isSessionLost(error) || (error instanceof HttpErrorResponse && error.status === 401);
+    // What was shown and is now gone comes back, and the customer is told that it is not refreshed.
+    if (shown && !lost && this.putBack(shown)) {
+      await this.alert.error(this.i18n.getString('ERRORS.BOOKINGS_NOT_REFRESHED'));
+      return true;
+    }
     if (error instanceof HttpErrorResponse && error.status !== 401) {
       await this.alert.error(this.i18n.getString('ERRORS.CANNOT_LOAD_BOOKINGS'));
       return true;
     }
     return false;
+  }
+
+  /** What the lists of `segments` show now, and where their paging stands. */
+  private shown(segments: Segment[]): Shown {
+    return {
+      collection: this.bookingOverviewCollection,
+      segments: segments.map((segment) => ({
+        segment,
+        list: [...this.listOf(segment)],
+        offset: this.offset[segment],
+        reached: this.reached[segment],
+        reasks: this.reasks[segment],
+      })),
+    };
+  }
+
+  /**
+   * Puts back what a failed refresh cleared and did not load again: the
+   * overviews when their fetch failed, each segment left empty that showed
+   * bookings (a segment the refresh did load keeps its new page). True when
+   * some booking was put back.
+   */
+  private putBack(shown: Shown): boolean {
+    const { past, future } = this.bookingOverviewCollection;
+    if (past.length === 0 && future.length === 0) {
+      this.overviewTicket++;
+      this.bookingOverviewCollection = shown.collection;
+    }
+    let back = false;
+    for (const { segment, list, offset, reached, reasks } of shown.segments) {
+      const current = this.listOf(segment);
+      if (current.length > 0 || list.length === 0) continue;
+      back = true;
+      current.push(...list);
+      this.offset[segment] = offset;
+      this.reached[segment] = reached;
+      this.reasks[segment] = reasks;
+      this.epoch[segment]++;
+    }
+    return back;
   }
 
   private clear(segments: Segment[]): void {

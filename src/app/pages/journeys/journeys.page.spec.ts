@@ -35,6 +35,7 @@ describe('JourneysPage', () => {
   let token: string | null;
   let navigations: { url: string; state?: unknown }[];
   let tabStates: string[];
+  let shown: Booking[];
 
   beforeEach(() => {
     events = [];
@@ -43,9 +44,18 @@ describe('JourneysPage', () => {
     token = 'site-token';
     navigations = [];
     tabStates = [];
+    shown = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: JourneysLoaderService, useValue: { segment: 'actives' } },
+        {
+          provide: JourneysLoaderService,
+          useValue: {
+            segment: 'actives',
+            listOf: (segment: string) => (segment === 'actives' ? shown : []),
+            onRefresh: async () => void events.push('refresh'),
+            onPartialRefresh: async () => void events.push('partial refresh'),
+          },
+        },
         {
           provide: I18nService,
           useValue: {
@@ -70,7 +80,7 @@ describe('JourneysPage', () => {
         },
         { provide: TabsStateService, useValue: { setState: (t: string, v: boolean) => tabStates.push(`${t}=${v}`) } },
         { provide: LoggingService, useValue: { error: (...a: unknown[]) => events.push(`log:${JSON.stringify(a)}`), warn: () => undefined } },
-        { provide: StorageService, useValue: {} },
+        { provide: StorageService, useValue: { remove: async () => undefined } },
         { provide: MetadataService, useValue: {} },
       ],
     });
@@ -132,4 +142,27 @@ describe('JourneysPage', () => {
     const b = booking(state as string);
     expect([page.stateLabel(b), page.stateText(b)]).toEqual([label, text]);
   });
+
+  it.each([
+    { name: 'the refresh button online', online: true, act: () => page.onRefresh(), events: ['network?', 'refresh'] },
+    // offline the list shown stays: nothing is cleared or asked, the customer is told why
+    { name: 'the refresh button offline', online: false, act: () => page.onRefresh(), events: ['network?', `error:${TEXTS['ERRORS.NOT_CONNECTED']}`] },
+    {
+      name: 'a pull offline',
+      online: false,
+      act: () => page.onPartialRefresh(pulled),
+      events: ['network?', 'pull closed', `error:${TEXTS['ERRORS.NOT_CONNECTED']}`],
+    },
+    { name: 'a pull online', online: true, act: () => page.onPartialRefresh(pulled), events: ['network?', 'partial refresh'] },
+    // back on the list offline, a list shown stays as it is; an empty one is tried (and its failure said)
+    { name: 'an entry offline with a list shown', online: false, shown: true, act: () => page.ionViewDidEnter(), events: ['network?'] },
+    { name: 'an entry offline with nothing shown', online: false, act: () => page.ionViewDidEnter(), events: ['refresh'] },
+    { name: 'an entry online', online: true, shown: true, act: () => page.ionViewDidEnter(), events: ['network?', 'refresh'] },
+  ])('$name', async ({ online, shown: listed, act, events: expected }) => {
+    connected = online;
+    if (listed) shown = [booking('COMPLETED')];
+    await act();
+    expect(events).toEqual(expected);
+  });
+  const pulled = { target: { complete: () => void events.push('pull closed') } };
 });

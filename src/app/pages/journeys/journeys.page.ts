@@ -144,15 +144,37 @@ export class JourneysPage {
     } catch (error) {
       this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Error clearing the booking context');
     }
+    // Offline, the list shown stays (the customer at the van may need it); an empty one is tried, and its failure said.
+    if (this.shownAny() && !(await this.online())) return;
     await this.loader.onRefresh();
   }
 
-  onRefresh(): Promise<void> {
-    return this.loader.onRefresh();
+  /** The refresh button: offline the list shown stays and the customer is told why, as on the booking detail. */
+  async onRefresh(): Promise<void> {
+    if (await this.online()) await this.loader.onRefresh();
+    else await this.sayOffline();
   }
 
-  onPartialRefresh(event: CompletableEvent): Promise<void> {
-    return this.loader.onPartialRefresh(event);
+  /** Pull-to-refresh: offline like the refresh button, its control closed at once. */
+  async onPartialRefresh(event: CompletableEvent): Promise<void> {
+    if (await this.online()) {
+      await this.loader.onPartialRefresh(event);
+      return;
+    }
+    event?.target?.complete?.();
+    await this.sayOffline();
+  }
+
+  private online(): Promise<boolean> {
+    return this.network.isConnected().catch(() => false);
+  }
+
+  private sayOffline(): Promise<unknown> {
+    return this.alert.error(this.i18n.getString('ERRORS.NOT_CONNECTED'));
+  }
+
+  private shownAny(): boolean {
+    return SEGMENTS.some((segment) => this.loader.listOf(segment).length > 0);
   }
 
   segmentChanged(event: { detail?: { value?: unknown } }): void {

@@ -2,18 +2,30 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 
 import { BookingContext } from '../../shared/model/booking';
-import { CameraNavigationState } from '../../shared/model/picture';
+import { CameraNavigationState, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { TripEndService } from '../../shared/providers/rental/box/trip-end.service';
+import { PhotoListOwner, PhotoListService, sameOwner } from '../../shared/providers/rental/uploads/photo-list.service';
 import { PostTripExteriorPhotosPage } from './post-trip-exterior-photos.page';
 
 const CONTEXT = { booking: { id: 4201, reference: 'R-1' }, scheduledBooking: { booking: { id: 'SB-4201' } } } as BookingContext;
 
-function setup() {
+/** The general store's picture lists, as PhotoListService keeps them: they outlive a page (a reload builds a new one). */
+const lists = new Map<string, { pictures: Picture[]; owner?: PhotoListOwner }>();
+const photoLists = {
+  read: async (key: string, owner?: PhotoListOwner) => {
+    const kept = lists.get(key);
+    return kept && (!owner || sameOwner(kept.owner, owner)) ? structuredClone(kept.pictures) : [];
+  },
+  save: async (key: string, pictures: Picture[], owner?: PhotoListOwner) => void lists.set(key, { pictures: structuredClone(pictures), owner }),
+  remove: async (keys: string[]) => keys.forEach((key) => lists.delete(key)),
+};
+
+function setup(navigation: unknown = null) {
   const alerts: string[] = [];
   const navigate = vi.fn(async (_c: unknown[], _e?: { state: CameraNavigationState }) => true);
   const load = vi.fn(async (_request: unknown): Promise<BookingContext | null> => CONTEXT);
@@ -24,7 +36,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '4201', plate: 'AB123CD' }) } } },
-      { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
+      { provide: Router, useValue: { navigate, currentNavigation: () => navigation, lastSuccessfulNavigation: () => null } },
+      { provide: PhotoListService, useValue: photoLists },
       { provide: I18nService, useValue: { getString: (key: string) => key } },
       { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
       { provide: LoadingService, useValue: { unsetLoading: async () => undefined } },
@@ -49,6 +62,30 @@ function setup() {
 }
 
 describe('PostTripExteriorPhotosPage', () => {
+  beforeEach(() => lists.clear());
+
+  it('a reload after a retake keeps the eight pictures taken; the lock dialog (the trip ended) removes both after-trip lists', async () => {
+    const first = setup();
+    await first.page.onReturn(first.page.pictures.slice(0, 8).map((p) => ({ ...p, image: `img${p.angle}` })));
+    TestBed.resetTestingModule();
+    lists.set('post-trip.interior.photos', { pictures: [], owner: { bookingId: 4201, plate: 'AB123CD' } });
+    // The reloaded screen replays the history entry's copy of the last return: one retaken picture.
+    const { page, endTrip, mark } = setup({
+      trigger: 'imperative',
+      extras: { state: { pictures: [{ angle: 3, title: 't', skipped: false, image: 'again' }] } },
+    });
+    await page.ionViewWillEnter();
+    expect(page.pictures.slice(0, 8).map((p) => p.image)).toEqual(['img1', 'img2', 'again', 'img4', 'img5', 'img6', 'img7', 'img8']);
+    expect(lists.get('post-trip.exterior.photos')?.pictures.filter((p) => p.image).length).toBe(8);
+    mark('tttttttt');
+    endTrip.mockImplementation(async (_c, dialog) => {
+      await dialog();
+      return 'backend';
+    });
+    await page.saveAndLock();
+    expect([...lists.keys()]).toEqual([]);
+  });
+
   it('has the eight exterior and four additional slots, and builds its four checklist points once', () => {
     const { page } = setup();
     expect(page.pictures.map((p) => p.angle)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 17, 18, 19, 20]);

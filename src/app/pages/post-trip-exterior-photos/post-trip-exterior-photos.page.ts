@@ -10,6 +10,7 @@ import { HardwareBackService } from '../../shared/providers/core/dialogs/hardwar
 import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
 import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { TripEndService } from '../../shared/providers/rental/box/trip-end.service';
+import { POST_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY, POST_TRIP_PHOTO_KEYS } from '../../shared/utils/booking-utils';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 
 export const LOG_TAG = 'PostTripExteriorPhotosPage';
@@ -34,7 +35,10 @@ const isExterior = (p: Picture) => p.angle < OPTIONAL_ANGLE_FROM;
  * exterior views (none may be skipped), may add up to four pictures, then
  * presses Lock. The end-of-trip checklist comes up; its validation uploads
  * the pictures, ends the trip (through the backend, else by the van's box)
- * and shows the lock dialog. The pictures live in the screen only.
+ * and shows the lock dialog. The picture list is stored after each return
+ * from the camera, so that a reload keeps it; both after-trip lists are
+ * removed once the trip has ended, this one also when the rental's screens
+ * are left.
  */
 @Component({
   selector: 'app-post-trip-exterior-photos',
@@ -55,10 +59,18 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
   readonly enterAnimation = dialogEnterAnimation;
   readonly leaveAnimation = dialogLeaveAnimation;
 
-  pictures: Picture[] = createPictures([...EXTERIOR_ANGLES, ...ADDITIONAL_ANGLES], (key) => this.i18n.getString(key));
+  pictures: Picture[] = createPictures([...EXTERIOR_ANGLES, ...ADDITIONAL_ANGLES]);
   protected readonly cameraPath = ['state', 'post-trip', 'photos', 'exterior'];
   bookingContext: BookingContext | null = null;
   checkListItems: ChecklistItem[] = [];
+
+  protected override storageKey(): string {
+    return POST_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY;
+  }
+
+  protected override listsLeftWith(): readonly string[] {
+    return [POST_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY];
+  }
 
   get canLockVehicle(): boolean {
     return this.complete;
@@ -75,7 +87,7 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
 
   override ionViewWillEnter(): void {
     if (this.checkListItems.length === 0) {
-      this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: this.t(`POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`), checked: false }));
+      this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: `POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`, checked: false }));
     }
     // No back button here: the phone's back must not lead away either and lose the pictures taken.
     this.releaseBack ??= this.hardwareBack.holdScreen();
@@ -171,8 +183,9 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
     await dialog?.dismiss().catch(() => undefined);
   }
 
-  /** Shows the lock dialog and resolves once it has closed. */
+  /** Shows the lock dialog (the trip has ended: its pictures are no longer kept) and resolves once it has closed. */
   private async showLockDialog(): Promise<void> {
+    await this.photoLists.remove(POST_TRIP_PHOTO_KEYS);
     const dialog = this.lockModal;
     if (!dialog) return;
     await dialog.present();

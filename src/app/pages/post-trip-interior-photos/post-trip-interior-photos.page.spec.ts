@@ -6,6 +6,7 @@ import { CameraNavigationState } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
 import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
+import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { PostTripInteriorPhotosPage } from './post-trip-interior-photos.page';
 
@@ -24,6 +25,7 @@ function setup(params: Record<string, string> = { id: '4201', plate: 'AB123CD' }
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: Router, useValue: { navigate, currentNavigation: () => null, lastSuccessfulNavigation: () => null } },
+      { provide: PhotoListService, useValue: { read: async () => [], save: async () => true, remove: async () => undefined } },
       { provide: I18nService, useValue: { getString: (key: string) => key } },
       { provide: AlertService, useValue: { error: async (message: string) => void alerts.push(message) } },
       { provide: BookingContextService, useValue: { load } },

@@ -5,6 +5,7 @@ import { InspectionStepComponent, StepLook, stepLook } from '../../components/in
 import { BookingContext } from '../../shared/model/booking';
 import { createPictures, INTERIOR_ANGLES, Picture } from '../../shared/model/picture';
 import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
+import { POST_TRIP_INTERIOR_PHOTOS_STORAGE_KEY } from '../../shared/utils/booking-utils';
 import { plateSegment } from '../../shared/utils/plate-route';
 
 /**
@@ -20,8 +21,10 @@ const INTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', requireClaims
  * First step of the end of a rental: the customer photographs the inside of
  * the van (dashboard, cockpit, trunk, glove box), validates each picture and
  * saves. Saving uploads the booking record, the after-trip state report and
- * the four pictures, then goes on to the exterior pictures. The pictures
- * live in the screen only; no picture can be skipped (every hand-off asks
+ * the four pictures, then goes on to the exterior pictures. The picture
+ * list is stored after each return from the camera, so that a reload keeps
+ * it, and removed when the trip ends or the rental's screens are left; no
+ * picture can be skipped (every hand-off asks
  * for as many pictures as it hands over).
  */
 @Component({
@@ -30,8 +33,16 @@ const INTERIOR_UPLOAD: UploadOptions = { reportType: 'AFTER_TRIP', requireClaims
   imports: [InspectionStepComponent],
 })
 export class PostTripInteriorPhotosPage extends InspectionStep {
-  pictures: Picture[] = createPictures(INTERIOR_ANGLES, (key) => this.i18n.getString(key));
+  pictures: Picture[] = createPictures(INTERIOR_ANGLES);
   protected readonly cameraPath = ['state', 'post-trip', 'photos', 'interior'];
+
+  protected override storageKey(): string {
+    return POST_TRIP_INTERIOR_PHOTOS_STORAGE_KEY;
+  }
+
+  protected override listsLeftWith(): readonly string[] {
+    return [POST_TRIP_INTERIOR_PHOTOS_STORAGE_KEY];
+  }
 
   look(): StepLook {
     return LOOK;

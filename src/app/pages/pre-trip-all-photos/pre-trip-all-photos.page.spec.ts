@@ -6,7 +6,7 @@ import { CameraNavigationState, createPictures, Picture } from '../../shared/mod
 import { BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { StateReportUploadService, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage/storage.service';
+import { PhotoListOwner, PhotoListService, sameOwner } from '../../shared/providers/rental/uploads/photo-list.service';
 import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import { mergeByPosition, PreTripAllPhotosPage, reviewList, reviewUploadParts } from './pre-trip-all-photos.page';
 
@@ -78,9 +78,11 @@ describe('mergeByPosition', () => {
 });
 
 describe('PreTripAllPhotosPage', () => {
-  function setup(stored: Record<string, unknown>) {
+  /** `stored`: the three lists, taken of booking 42 and its van unless `owner` says another. */
+  function setup(stored: Record<string, unknown>, owner: PhotoListOwner = { bookingId: 42, plate: 'AB123CD' }) {
     const removed: string[] = [];
     let state: unknown;
+    let url = '/app/tabs/camera';
     const navigate = vi.fn(async (_commands: unknown[], _extras?: unknown) => true);
     const load = vi.fn(async (_request: unknown): Promise<BookingContext | null> => CONTEXT);
     const buildSteps = vi.fn(async (context: BookingContext, parts: UploadPart[]) => ({ context, steps: [], parts }));
@@ -91,12 +93,22 @@ describe('PreTripAllPhotosPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', plate: 'AB123CD' }) } } },
         {
           provide: Router,
-          useValue: { navigate, currentNavigation: () => ({ trigger: 'imperative', extras: { state } }), lastSuccessfulNavigation: () => null },
+          useValue: {
+            navigate,
+            currentNavigation: () => ({ trigger: 'imperative', extras: { state } }),
+            lastSuccessfulNavigation: () => null,
+            get url() {
+              return url;
+            },
+          },
         },
         { provide: I18nService, useValue: { getString: (key: string) => key } },
         {
-          provide: StorageService,
-          useValue: { get: async (key: string) => structuredClone(stored[key] ?? null), remove: async (key: string) => void removed.push(key) },
+          provide: PhotoListService,
+          useValue: {
+            read: async (key: string, asked: PhotoListOwner) => (sameOwner(owner, asked) && Array.isArray(stored[key]) ? structuredClone(stored[key]) : []),
+            remove: async (keys: string[]) => void removed.push(...keys),
+          },
         },
         {
           provide: TaskExecutionService,
@@ -116,7 +128,11 @@ describe('PreTripAllPhotosPage', () => {
       state = given;
       await page.ionViewWillEnter();
     };
-    return { page, removed, navigate, load, buildSteps, run, failures, enter };
+    const leave = (to: string) => {
+      url = to;
+      return page.ionViewDidLeave();
+    };
+    return { page, removed, navigate, load, buildSteps, run, failures, enter, leave };
   }
   const stored = {
     'pre-trip.exterior.photos': [pic(1), pic(2, '', { skipped: true })],
@@ -177,25 +193,36 @@ describe('PreTripAllPhotosPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('every leave removes the three stored lists, in order', async () => {
-    const { page, enter, removed } = setup(stored);
-    await enter();
-    await page.ionViewDidLeave();
-    await page.ionViewDidLeave();
-    expect(removed).toEqual([...Object.keys(stored), ...Object.keys(stored)]);
-  });
-
   it.each([
     { to: '/app/tabs/camera', kept: true },
     { to: '/app/tabs/camera?x=1', kept: true },
+    // a visit to the Help tab, the chat or a page of the menu: the customer comes back to the review
+    { to: '/app/tabs/help', kept: true },
+    { to: '/app/tabs/help/chatbot', kept: true },
+    { to: '/app/tabs/overlay', kept: true },
+    // the rental's screens left: for good
     { to: '/app/tabs/journeys/42', kept: false },
-    { to: '/app/tabs/journeys/42/vehicle/AB123CD/state/pre-trip/dashboard-info?token=T', kept: false },
+    { to: '/app/tabs/journeys', kept: false },
+    { to: '/app/tabs/login', kept: false },
   ])('a leave to $to keeps the lists: $kept', async ({ to, kept }) => {
-    const { page, enter, removed } = setup(stored);
+    const { enter, leave, removed } = setup(stored);
     await enter();
-    Object.assign(TestBed.inject(Router), { url: to });
-    await page.ionViewDidLeave();
+    await leave(to);
     expect(removed).toEqual(kept ? [] : Object.keys(stored));
+  });
+
+  it('a reload after a visit to the Help tab shows the review again; the lists of another booking are never shown', async () => {
+    const first = setup(stored);
+    await first.enter();
+    await first.leave('/app/tabs/help');
+    TestBed.resetTestingModule();
+    const reloaded = setup(stored);
+    await reloaded.enter();
+    expect(shape(reloaded.page.pictures)).toEqual(['1', '9', '10', '11', '2', '-17', '-18', '-19', '-20']);
+    TestBed.resetTestingModule();
+    const other = setup(stored, { bookingId: 7, plate: 'AB123CD' });
+    await other.enter();
+    expect(shape(other.page.pictures)).toEqual(['-17', '-18', '-19', '-20']);
   });
 
   it('a reload after a retake rebuilds the review from the lists and puts the retaken picture in its place; Validate sends it', async () => {

@@ -6,14 +6,12 @@ import { InspectionStepComponent, StepLook } from '../../components/inspection-s
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, isTaken, Picture } from '../../shared/model/picture';
 import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
-import { StorageService } from '../../shared/providers/core/storage/storage.service';
 import { TaskExecutionService } from '../../shared/providers/core/tasks/task-execution.service';
 import {
   PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY,
   PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY,
 } from '../../shared/utils/booking-utils';
-import { inspectionCameraReturn } from '../../shared/utils/inspection-camera';
 import { journeyKeyQuery, preTripRoute } from '../../shared/utils/pre-trip-route';
 
 const LOOK: StepLook = {
@@ -33,7 +31,6 @@ const LOOK: StepLook = {
   },
 };
 const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
-const CAMERA_URL = '/app/tabs/camera';
 
 /** The pre-trip picture lists the review gathers, in the order it shows them; removed once it is left for good. */
 export const PRE_TRIP_PHOTO_KEYS: readonly string[] = [
@@ -88,9 +85,9 @@ export function mergeByPosition(own: readonly Picture[], handedFrom: readonly nu
  * exterior, interior and skipped-photos screens, shown as validated. The
  * customer may retake any picture and add up to four; only those go up to
  * the pre-trip report, then on to the dashboard information. The stored
- * picture lists stay while the customer is at the camera (a reload there
- * rebuilds the review from them) and are removed once the screen is left
- * for anything else.
+ * picture lists stay while the customer visits the camera, the help tab or
+ * the chat (a reload rebuilds the review from them) and are removed on
+ * Validate or once the rental's screens are left.
  */
 @Component({
   selector: 'app-pre-trip-all-photos',
@@ -99,7 +96,6 @@ export function mergeByPosition(own: readonly Picture[], handedFrom: readonly nu
   imports: [IonButton, InspectionStepComponent],
 })
 export class PreTripAllPhotosPage extends InspectionStep {
-  private readonly storage = inject(StorageService);
   private readonly tasks = inject(TaskExecutionService);
 
   pictures: Picture[] = [];
@@ -107,59 +103,38 @@ export class PreTripAllPhotosPage extends InspectionStep {
   initialized = false;
   /** The places in `pictures` of the records last handed to the camera, in the order handed. */
   private handedFrom: number[] = [];
-  /** The fill of the current entry, which the entry's scroll waits for. */
-  private filling: Promise<void> = Promise.resolve();
 
   look(): StepLook {
     return LOOK;
   }
 
-  /** The list is gathered once; a camera return (a reload's too) is merged into it. */
-  override async ionViewWillEnter(): Promise<void> {
-    this.readRoute();
-    const returned = inspectionCameraReturn(this.router, this.hasPictures);
-    if (!this.initialized) {
-      await (this.filling = this.fill());
-      // After a reload the places handed to the camera are no longer known: each record goes back to its angle's.
-      if (this.initialized && !this.handedFrom.length) this.handedFrom = (returned ?? []).map((r) => this.pictures.findIndex((p) => p.angle === r?.angle));
-    }
-    if (this.initialized) void this.onReturn(returned);
-  }
-
   /** Down to the buttons, once the list is there and its pictures laid out. */
   async ionViewDidEnter(): Promise<void> {
-    await this.filling;
+    await this.arrival;
     this.scrollSoon();
   }
 
-  /** Left for good (not for the camera): the stored lists are removed, the review held its own copy. */
-  async ionViewDidLeave(): Promise<void> {
-    this.ionViewWillLeave();
-    if ((this.router.url ?? '').split(/[?#]/)[0] === CAMERA_URL) return;
-    await this.removeLists();
+  /** The stored lists go with the rental's screens (a visit to the camera, help or chat keeps them); Validate removes them too. */
+  protected override listsLeftWith(): readonly string[] {
+    return PRE_TRIP_PHOTO_KEYS;
   }
 
-  private async removeLists(): Promise<void> {
-    for (const key of PRE_TRIP_PHOTO_KEYS) await this.storage.remove(key);
-  }
-
-  /** Gathers the stored pictures once; a failure leaves the list as it was for the next entry to try again. */
-  async fill(): Promise<void> {
+  /** The review is gathered from the three stored lists of this booking and van; a failure leaves it for the next entry to try again. */
+  protected override async restore(): Promise<Picture[] | null> {
     const filled = await this.tasks.execute(async () => {
       const stored = [];
-      for (const key of PRE_TRIP_PHOTO_KEYS) stored.push(await this.storage.get(key));
-      return reviewList(
-        stored,
-        createPictures(ADDITIONAL_ANGLES, (key) => this.t(key)),
-      );
+      for (const key of PRE_TRIP_PHOTO_KEYS) stored.push(await this.photoLists.read(key, this.owner));
+      return reviewList(stored, createPictures(ADDITIONAL_ANGLES));
     }, this.t('MESSAGES.LOADING'));
-    if (!filled) return;
-    this.pictures = filled;
+    if (!filled) return null;
     this.initialized = true;
+    return filled;
   }
 
+  /** Each record goes back to the place it was handed from; after a reload those places are no longer known, so to its angle's. */
   protected override merge(own: Picture[], returned: Picture[]): Picture[] {
-    return mergeByPosition(own, this.handedFrom, returned);
+    const from = this.handedFrom.length ? this.handedFrom : returned.map((r) => own.findIndex((p) => p.angle === r?.angle));
+    return mergeByPosition(own, from, returned);
   }
 
   takeAdditionalPictures(): Promise<boolean> {
@@ -177,7 +152,7 @@ export class PreTripAllPhotosPage extends InspectionStep {
         const context = await this.savePictures();
         if (!context) return;
         // Left for good: the lists go before the dashboard shows.
-        await this.removeLists();
+        await this.photoLists.remove(PRE_TRIP_PHOTO_KEYS);
         await this.go(preTripRoute(this.bookingId, this.licensePlate, 'dashboard-info'), { queryParams: journeyKeyQuery(context) });
       },
       undefined,

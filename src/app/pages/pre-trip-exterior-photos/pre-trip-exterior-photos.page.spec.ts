@@ -41,7 +41,10 @@ function setup() {
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
       { provide: VehicleUnlockService, useValue: { startTrip, resumeStartedTrip } },
-      { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) } },
+      {
+        provide: PhotoListService,
+        useValue: { read: async () => [], save: async (key: string, list: Picture[]) => saved.push([key, list.map((p) => ({ ...p }))]) },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PreTripExteriorPhotosPage());

@@ -51,7 +51,7 @@ export class PreTripExteriorPhotosPage extends InspectionStep {
   readonly leaveAnimation = dialogLeaveAnimation;
   readonly pictureSource = pictureSource;
 
-  pictures: Picture[] = createPictures(EXTERIOR_ANGLES, (key) => this.i18n.getString(key));
+  pictures: Picture[] = createPictures(EXTERIOR_ANGLES);
   protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'exterior'];
 
   protected override storageKey(): string {

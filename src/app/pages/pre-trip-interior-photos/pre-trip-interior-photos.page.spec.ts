@@ -73,7 +73,7 @@ function setup({ query = {}, online = true, listed = [], exterior = null }: Setu
       { provide: BookingService, useValue: { findSkippedAngles } },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => void saved.push([key, list.length]) } },
+      { provide: PhotoListService, useValue: { read: async () => [], save: async (key: string, list: Picture[]) => void saved.push([key, list.length]) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PreTripInteriorPhotosPage());

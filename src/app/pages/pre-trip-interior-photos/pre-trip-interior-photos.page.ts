@@ -43,7 +43,7 @@ export class PreTripInteriorPhotosPage extends InspectionStep {
   private readonly tasks = inject(TaskExecutionService);
   private readonly bookings = inject(BookingService);
 
-  pictures: Picture[] = createPictures(INTERIOR_SLOT_ANGLES, (key) => this.i18n.getString(key));
+  pictures: Picture[] = createPictures(INTERIOR_SLOT_ANGLES);
   protected readonly cameraPath = ['state', 'pre-trip', 'photos', 'interior'];
   canGoBack = true;
   /**

@@ -35,7 +35,10 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
       { provide: BookingContextService, useValue: { load } },
       { provide: StateReportUploadService, useValue: { buildSteps, run } },
-      { provide: PhotoListService, useValue: { save: async (key: string, list: Picture[]) => void saved.push([key, list.map((p) => p.angle)]) } },
+      {
+        provide: PhotoListService,
+        useValue: { read: async () => [], save: async (key: string, list: Picture[]) => void saved.push([key, list.map((p) => p.angle)]) },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PreTripSkippedPhotosPage());

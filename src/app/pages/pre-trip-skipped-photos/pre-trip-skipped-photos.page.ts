@@ -22,10 +22,12 @@ const UPLOAD: UploadOptions = { reportType: 'BEFORE_TRIP' };
  * asked again (the same arrival replayed) keep the slots and their
  * pictures; other views give fresh slots, never slots added to the old ones.
  */
-export function slotsForAngles(current: Picture[], angles: number[], translate: (key: string) => string): Picture[] {
-  const same = current.length === angles.length && current.every((p, i) => p.angle === angles[i]);
-  return same ? current : createPictures(angles, translate);
+export function slotsForAngles(current: Picture[], angles: number[]): Picture[] {
+  return sameAngles(current, angles) ? current : createPictures(angles);
 }
+
+const sameAngles = (list: readonly Picture[], angles: readonly number[]): boolean =>
+  list.length === angles.length && list.every((p, i) => p.angle === angles[i]);
 
 const nonEmpty = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
 
@@ -66,7 +68,19 @@ export class PreTripSkippedPhotosPage extends InspectionStep {
   protected override readRoute(): void {
     super.readRoute();
     const asked = navigationState<Partial<SkippedPhotosNavigationState>>(this.router)?.angles;
-    if (Array.isArray(asked)) this.pictures = slotsForAngles(this.pictures, skippedExteriorAngles(asked), (key) => this.t(key));
+    if (Array.isArray(asked)) this.pictures = slotsForAngles(this.pictures, skippedExteriorAngles(asked));
+  }
+
+  /** The stored list counts only for the views asked now (or when none were asked: a reload without the navigation's state). */
+  protected override async restore(): Promise<Picture[] | null> {
+    const stored = await super.restore();
+    if (!stored?.length || !this.pictures.length) return stored;
+    return sameAngles(
+      stored,
+      this.pictures.map((p) => p.angle),
+    )
+      ? stored
+      : [];
   }
 
   /** The save button: every view taken, the upload, then the next screen. */

@@ -5,9 +5,14 @@
 export interface Picture {
   /** Slot number (see the angle catalogue below); identifies the record inside a list. */
   angle: number;
-  /** Translated title of the slot. */
+  /**
+   * Title of the slot: its translation key, translated where it shows (and
+   * into the upload), so that it follows the language and never shows
+   * blank for having been read before its table arrived. A text that is no
+   * key (an older stored list) shows as itself.
+   */
   title: string;
-  /** Translated instruction shown under the title on the camera screen. */
+  /** Instruction shown under the title on the camera screen: a translation key, like the title. */
   description?: string;
   /** App asset path of a small picture of the view to take. */
   thumbnail?: string;
@@ -114,9 +119,9 @@ export const ANGLES: Readonly<Record<number, AngleDefinition>> = Object.freeze(
 );
 
 /**
- * Builds a fresh, untaken record for a slot. `translate` turns the title and
- * description keys into the texts stored on the record (owning screens pass
- * their translation lookup).
+ * Builds a fresh, untaken record for a slot, its title and description as
+ * translation keys. `translate` turns them into texts stored on the record,
+ * for a record that leaves the app's screens as it is.
  */
 export function createPicture(angle: number, translate: (key: string) => string = (key) => key): Picture {
   const definition = ANGLES[angle];

@@ -25,6 +25,10 @@ export { VUBOX_CONNECT_TIMEOUT } from '../../../plugins/ble-plugin/definitions';
 export const PRE_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY = 'pre-trip.exterior.photos';
 export const PRE_TRIP_INTERIOR_PHOTOS_STORAGE_KEY = 'pre-trip.interior.photos';
 export const PRE_TRIP_SKIPPED_PHOTOS_STORAGE_KEY = 'pre-trip.skipped.photos';
+export const POST_TRIP_INTERIOR_PHOTOS_STORAGE_KEY = 'post-trip.interior.photos';
+export const POST_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY = 'post-trip.exterior.photos';
+/** The after-trip picture lists, kept for a reload of their screens only: removed when the trip ends. */
+export const POST_TRIP_PHOTO_KEYS: readonly string[] = [POST_TRIP_INTERIOR_PHOTOS_STORAGE_KEY, POST_TRIP_EXTERIOR_PHOTOS_STORAGE_KEY];
 export const BOOKING_CONTEXT_STORAGE_KEY = 'booking.context';
 export const BOOKING_CONTEXTS_STORAGE_KEY = 'booking.contexts';
 export const VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY = 'vehicle.unlocked.with-ble';

@@ -41,3 +41,17 @@ export function returnsFromCamera(router: Router): boolean {
   const previous = navigation?.previousNavigation?.finalUrl;
   return !!previous && previous.toString().split(/[?#]/)[0] === '/app/tabs/camera';
 }
+
+/**
+ * True when `url` is outside the rental of booking `bookingId`: the
+ * bookings list, the booking's own screen, another booking, the sign-in.
+ * The camera, the help tab, the chat, the menu's web pages and the
+ * booking's van screens are visits from which the customer comes back.
+ */
+export function leavesRental(url: string | null | undefined, bookingId: number | undefined): boolean {
+  const path = String(url ?? '').split(/[?#]/)[0];
+  if (path === '/app/tabs/login') return true;
+  if (path !== '/app/tabs/journeys' && !path.startsWith('/app/tabs/journeys/')) return false;
+  const [id, next] = path.slice('/app/tabs/journeys/'.length).split('/');
+  return bookingId === undefined || id !== String(bookingId) || !next;
+}

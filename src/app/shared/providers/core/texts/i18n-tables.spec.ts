@@ -39,7 +39,7 @@ const GROUPS: [string, string[]][] = [
     CANNOT_END_SESSION, CANNOT_SAVE_DAMAGE_REPORT, MISSING_BOOKING_ID, MISSING_JOURNEY_ID, UNKNOWN_BOOKED_LICENSE_PLATE,
     BOOKING_CONTEXT_UNAVAILABLE_OFFLINE, CANNOT_STORE_PICTURES, VEHICLE_POSITION_UNKNOWN, CANNOT_OPEN_NAVIGATION_APP,
     CANNOT_START_CALL, CANNOT_OPEN_STATEMENT_APP, ATTACHMENT_TOO_LARGE, CANNOT_READ_ATTACHMENT, NO_NETWORK, ATTACHMENT_WRONG_TYPE,
-    PLATE_SCAN_OFFLINE`),
+    PLATE_SCAN_OFFLINE, BOOKINGS_NOT_REFRESHED`),
   ],
   ['WARNINGS', words('JOURNEY_NOT_AVAILABLE, MISSING_INTERIOR_PHOTOS, MISSING_EXTERIOR_PHOTOS')],
   [
@@ -89,13 +89,17 @@ const GROUPS: [string, string[]][] = [
     ].map((code) => `CODE_${code}`),
   ],
   ['MENU', words('WELCOME, LOGOUT, JOURNEYS, ACCOUNT, CONTACT, LANGUAGE, NATIVE_LOGS')],
-  ['GALLERY', words('PHOTO_NUMBER, EXT_PHOTOS_LABEL, INT_PHOTOS_LABEL, ADD_PHOTOS_LABEL')],
-  ['CAMERA', words('RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED, UNAVAILABLE')],
+  ['GALLERY', words('PHOTO_NUMBER, EXT_PHOTOS_LABEL, INT_PHOTOS_LABEL, ADD_PHOTOS_LABEL, SHOW_COMMENT, SKIPPED, COMMENT_BOX')],
+  [
+    'CAMERA',
+    words(`RESTART_WARNING, PICTURES_TAKEN, PICTURE_SKIP, PICTURE_SKIPPED, UNAVAILABLE, RESTART, ZOOM, PREVIEW, TAKE_PICTURE, SKIP,
+    FLASH, FOCUS, EXPOSURE, WHITE_BALANCE`),
+  ],
   ['TABS', words('LOGIN, MY_JOURNEYS, RESERVE_VEHICLE, REFRESH, CUSTOMER_SPACE_URL, HP_URL, HELP')],
   [
     'LOGIN',
     words(`EMAIL, PASSWORD, FORGOT_PASSWORD, FORGOT_PASSWORD_URL, SUBMIT, REGISTER, REGISTER_URL, REMEMBER_ME, FIRST_TIME,
-    FIRST_TIME_URL, RENT_TEXT_1, RENT_TEXT_2, RENT_TEXT_3`),
+    FIRST_TIME_URL, RENT_TEXT_1, RENT_TEXT_2, RENT_TEXT_3, SHOW_PASSWORD`),
   ],
   ['HELP', words('TEXT, CHATBOT, CALL, EMAIL, FAQ_URL')],
   ['JOURNEYS', words('ALL, ACTIVES, COMPLETED')],
@@ -170,6 +174,14 @@ const PLAIN_CUSTOMER_TEXTS = [
   'MESSAGES.UPLOAD_QUEUED',
   'MESSAGES.UPLOAD_REFUSED_EMAILED',
   'MESSAGES.NO_VEHICLE_DOCUMENTS',
+  'ERRORS.BOOKINGS_NOT_REFRESHED',
+];
+
+/** What a screen reader reads for the controls that show no text (the password eye, the camera's buttons, the gallery's marks and comment box). */
+const SCREEN_READER_NAMES = [
+  'LOGIN.SHOW_PASSWORD',
+  ...['RESTART', 'ZOOM', 'PREVIEW', 'TAKE_PICTURE', 'SKIP', 'FLASH', 'FOCUS', 'EXPOSURE', 'WHITE_BALANCE'].map((k) => `CAMERA.${k}`),
+  ...['SHOW_COMMENT', 'SKIPPED', 'COMMENT_BOX'].map((k) => `GALLERY.${k}`),
 ];
 
 /** No table lacks a key: a missing one would show its French text on another language's screen. */
@@ -222,7 +234,8 @@ describe('translation tables', () => {
         MAP_SCREEN_KEYS.length +
         INCIDENT_DIALOG_KEYS.length +
         BOX_COMMAND_KEYS.length +
-        PLAIN_CUSTOMER_TEXTS.length,
+        PLAIN_CUSTOMER_TEXTS.length +
+        SCREEN_READER_NAMES.length,
     );
     expect(GROUPS.length).toBe(42);
   });
@@ -240,7 +253,7 @@ describe('translation tables', () => {
         expect(['id', 'min', 'max', 'total', 'remain', 'plate', 'number', 'index'], `${lang} ${key}`).toContain(name);
       }
     }
-    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS, ...PLAIN_CUSTOMER_TEXTS]) expect(lookup(lang, key), key).toBeTruthy();
+    for (const key of [...SHOWN_IN_ALERTS, ...MAP_SCREEN_KEYS, ...PLAIN_CUSTOMER_TEXTS, ...SCREEN_READER_NAMES]) expect(lookup(lang, key), key).toBeTruthy();
   });
 
   it('German holds the English texts, but for the booking-extension path', () => {

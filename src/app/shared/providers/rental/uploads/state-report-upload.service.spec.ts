@@ -129,6 +129,17 @@ describe('StateReportUploadService', () => {
     return rows;
   }
 
+  it("a picture's title and description keys go up in the customer's words; an older list's texts as they are", async () => {
+    const words: Record<string, string> = { 'PHOTOS_TITLES.9': 'Dashboard', 'PHOTOS_TITLES_DESCRIPTION.9': 'Engine on' };
+    vi.spyOn(TestBed.inject(I18nService), 'getString').mockImplementation((key: string) => words[key] ?? key);
+    const pictures = [pic(9, { title: 'PHOTOS_TITLES.9', description: 'PHOTOS_TITLES_DESCRIPTION.9' }), pic(10, { title: 'Cockpit', description: 'Seats' })];
+    const rows = await sent([{ kind: 'pictures', of: 'interior', pictures }], BEFORE, ['title', 'description']);
+    expect(rows.map((row) => row.slice(3))).toEqual([
+      ['title=Dashboard', 'description=Engine on'],
+      ['title=Cockpit', 'description=Seats'],
+    ]);
+  });
+
   describe('steps per screen', () => {
     const B = 'REGISTER_STATE_REPORT_STEPS.';
     it.each([

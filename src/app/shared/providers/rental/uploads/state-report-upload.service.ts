@@ -449,7 +449,7 @@ export class StateReportUploadService {
           const pictures = uploadablePictures(part.pictures);
           const build = { exterior: createExteriorPictureDTO, interior: createInteriorPictureDTO, additional: createAdditionalPictureDTO }[part.of];
           pictures.forEach((picture, i) => {
-            const record = build(bookingId, options.reportType, picture);
+            const record = build(bookingId, options.reportType, this.inWords(picture));
             add(part.of, record, `${part.of}:${picture.angle}`, withoutClockDate(record, picture.creationDate), { index: i + 1, total: pictures.length });
           });
           break;
@@ -469,6 +469,13 @@ export class StateReportUploadService {
       }
     }
     return steps;
+  }
+
+  /** The picture with its title and description in the customer's words: the screens keep the keys, the backend reads texts. */
+  private inWords(picture: Picture): Picture {
+    const inWords = { ...picture, title: this.i18n.getString(picture.title) };
+    if (picture.description) inWords.description = this.i18n.getString(picture.description);
+    return inWords;
   }
 
   private async bookingRecord(context: BookingContext, options: UploadOptions) {
