@@ -212,6 +212,94 @@ test('leaving the detail of a booking under way while it loads: no warning later
 
 // ---- double taps: one dialog, one upload ----
 
+/** Booking 4304 under way with its return-area instructions and one paper, 4201 ready to go; the detail of `id` open and loaded. */
+async function openDetail(page, appUrl, standIn, id) {
+  const bookings = journeyFixtures();
+  bookings.bookings.find((b) => b.id === 4304).cityTo.downloadableAccessInstructions = true;
+  bookings.documents[4304] = [{ label: 'Carte grise', file: 'registration-4304.pdf' }];
+  await standIn.setState({ bookings });
+  await signIn(page, appUrl);
+  await navigateByUrl(page, `/app/tabs/journeys/${id}`);
+  const detail = `app-journey:not(.ion-page-hidden) .journey-detail[data-booking="${id}"]`;
+  await page.locator(detail).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return detail;
+}
+
+const asked = async (standIn, part) => (await standIn.requests()).filter((r) => r.path.includes(part)).length;
+const alertsIn = (page) => page.locator('ion-alert').count();
+
+for (const { button, id, tile, check } of [
+  {
+    button: 'End: one inventory warning, then the end-of-trip question with nothing left under it',
+    id: 4304,
+    tile: '.end-button',
+    check: async (page) => {
+      assert.equal(await alertsIn(page), 1, 'one inventory warning');
+      await page.locator('ion-alert:not(.overlay-hidden) button').click();
+      await page.locator('ion-modal.end-question .end-question-box').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await alertsIn(page), 0, 'nothing left under the question');
+    },
+  },
+  {
+    button: 'Export: one file, asked once whether to show it',
+    id: 4304,
+    tile: '.export-tile',
+    check: async (page, standIn, downloads) => assert.deepEqual([downloads(), await asked(standIn, '/export'), await alertsIn(page)], [1, 1, 1]),
+  },
+  {
+    button: 'Papers: one popover, its list fetched once',
+    id: 4304,
+    tile: '.documents-tile',
+    check: async (page, standIn) => assert.deepEqual([await page.locator('ion-popover').count(), await asked(standIn, 'vehicle-documents')], [1, 1]),
+  },
+  {
+    button: 'the return-area instructions: fetched once, one viewer',
+    id: 4304,
+    tile: '.instructions-button.return',
+    check: async (page, standIn) => assert.deepEqual([await page.locator('app-pdf-viewer').count(), await asked(standIn, '/instructions')], [1, 1]),
+  },
+  {
+    button: 'Start: one inventory warning',
+    id: 4201,
+    tile: '.start-button',
+    check: async (page) => assert.equal(await alertsIn(page), 1, 'one inventory warning'),
+  },
+]) {
+  test(`a double tap on the booking detail's ${button}`, async ({ page, appUrl, standIn }) => {
+    const detail = await openDetail(page, appUrl, standIn, id);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await doubleTap(page, `${detail} ${tile}`);
+    await page.locator('ion-alert:not(.overlay-hidden) button, ion-popover .vehicle-document, app-pdf-viewer').first().waitFor();
+    await page.waitForTimeout(500);
+    await check(page, standIn, () => downloads);
+  });
+}
+
+test('back on the post-trip exterior screen, which has no back button, keeps the screen and its eight pictures', async ({ page, appUrl }) => {
+  await withHardwareBack(page);
+  await signIn(page, appUrl);
+  // The interior screen beneath, as the customer came: back would lead there.
+  await navigateByUrl(page, `${POST_TRIP.replace('AB-123-CD', 'AB123CD')}/interior`);
+  await page.locator(`${INTERIOR_SCREEN} app-gallery`).waitFor();
+  await readyExterior(page, `${POST_TRIP}/exterior`, { press: false });
+  assert.equal(await page.locator(`${EXTERIOR_SCREEN} ion-back-button`).count(), 0, 'no back button of its own');
+  await pressBack(page);
+  await page.waitForTimeout(500);
+  assert.equal(path(page), `${POST_TRIP}/exterior`, 'the screen stays');
+  const taken = await page.locator(`${EXTERIOR_SCREEN} .picture-states li[data-taken="true"]`).count();
+  assert.equal(taken, 8, 'the eight pictures stay');
+  await shot(page, 'post-trip-exterior-after-back.png');
+  // Its dialogs still close with back, as elsewhere.
+  await page.locator(`${EXTERIOR_SCREEN} .lock-button`).click();
+  await page.locator('ion-modal.checklist-dialog app-checklist').waitFor();
+  await pressBack(page);
+  await waitFor(async () => (await shown(page, 'ion-modal.checklist-dialog')) === 0, { message: 'the checklist closed' });
+  assert.equal(path(page), `${POST_TRIP}/exterior`);
+});
+
 test('a double tap on Unlock uploads the pre-trip report once and starts one trip', async ({ page, appUrl, standIn }) => {
   await signIn(page, appUrl);
   await watchOverlays(page);
@@ -243,11 +331,15 @@ test('a double tap on Save sends the after-trip report and its four pictures onc
 test('a double tap on Lock opens one checklist; one on its Validate uploads each picture once and ends one trip', async ({ page, appUrl, standIn }) => {
   await signIn(page, appUrl);
   await readyExterior(page, `${POST_TRIP}/exterior`, { press: false });
+  const before = (await standIn.requests()).length;
   await doubleTap(page, `${EXTERIOR_SCREEN} .lock-button`);
   const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
   await checklist.waitFor();
   await page.waitForTimeout(400);
   assert.equal(await shown(page, 'ion-modal'), 1, 'one checklist');
+  // One run: the booking read once (booking, fleet booking request, van, journeys), however the modal takes a second present().
+  const reads = (await standIn.requests()).slice(before).filter((r) => r.method === 'GET');
+  assert.equal(reads.length, 4, `booking reads for two taps: ${reads.map((r) => r.path).join(', ')}`);
   for (let i = 1; i <= 4; i++) await checklist.locator(`ion-checkbox[data-item="${i}"]`).click();
   const validate = 'ion-modal.checklist-dialog app-checklist .validate';
   await waitFor(async () => (await page.locator(validate).getAttribute('aria-disabled')) !== 'true', { message: 'Validate enabled' });

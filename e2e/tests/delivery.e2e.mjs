@@ -56,6 +56,16 @@ async function closeAlert(page, key) {
   await page.locator(`#${id}`).waitFor({ state: 'detached' });
 }
 
+/** On the post-trip exterior screen: Lock, then the checklist validated (the upload and the trip end follow). */
+async function lockAndValidateOn(page) {
+  const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
+  await waitFor(async () => (await lock.getAttribute('aria-disabled')) !== 'true', { message: 'lock enabled' });
+  await lock.click();
+  const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
+  await checklist.waitFor();
+  await validateChecklist(page, checklist);
+}
+
 /** Leaves the screen, then comes back to it as the camera does with these pictures. */
 async function retake(page, url, pictures) {
   await navigateTo(page, '/app/tabs/help');
@@ -129,6 +139,8 @@ test('pre-trip exterior: a picture and the trip start refused, two retakes, Unlo
     7: [FIRST],
     8: [FIRST],
   });
+  // The refused first version went to its e-mail twin, once.
+  assert.deepEqual(await perAngle(standIn, '/internal/pictures/email/state'), { 3: [FIRST] });
   assert.equal(await count(standIn, '/internal/bookings'), 1);
   assert.equal(await count(standIn, '/internal/reports/state'), 1);
 });
@@ -141,14 +153,7 @@ test('post-trip exterior: a picture and the trip end refused, two retakes, Valid
   await standIn.setState({ bookings: { ...bookingFixtures(), refusals: [{ path: '/internal/pictures/state', when: { angle: 2 }, status: 400, times: 1 }] } });
   await standIn.script({ method: 'DELETE', path: TRIP, status: 403, times: 1 });
   await signIn(page, appUrl);
-  const lockAndValidate = async () => {
-    const lock = page.locator(`${EXTERIOR_SCREEN} .lock-button`);
-    await waitFor(async () => (await lock.getAttribute('aria-disabled')) !== 'true', { message: 'lock enabled' });
-    await lock.click();
-    const checklist = page.locator('ion-modal.checklist-dialog app-checklist');
-    await checklist.waitFor();
-    await validateChecklist(page, checklist);
-  };
+  const lockAndValidate = () => lockAndValidateOn(page);
   await returnWith(
     page,
     POST_EXTERIOR,
@@ -182,6 +187,46 @@ test('post-trip exterior: a picture and the trip end refused, two retakes, Valid
     7: [FIRST],
     8: [FIRST],
   });
+  assert.deepEqual(await perAngle(standIn, '/internal/pictures/email/state'), { 2: [FIRST] });
+});
+
+test('post-trip exterior: a picture refused once, the trip end accepted: that picture reaches its e-mail twin and the customer reads so; the rest reaches the stand-in once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await standIn.setState({ bookings: { ...bookingFixtures(), refusals: [{ path: '/internal/pictures/state', when: { angle: 2 }, status: 400, times: 1 }] } });
+  await signIn(page, appUrl);
+  await returnWith(
+    page,
+    POST_EXTERIOR,
+    [1, 2, 3, 4, 5, 6, 7, 8].map((a) => view(a, FIRST)),
+  );
+  await lockAndValidateOn(page);
+  await closeAlert(page, 'ERRORS.CANNOT_SAVE_STATE_REPORT');
+  // One notice: the pictures after it wait on the phone, the refused one went by e-mail.
+  const notice = page.locator('ion-alert:not(.overlay-hidden)');
+  await notice.waitFor({ timeout: 10000 });
+  assert.equal(
+    await notice.locator('.alert-message').textContent(),
+    `${await text(page, 'MESSAGES.UPLOAD_QUEUED')} ${await text(page, 'MESSAGES.UPLOAD_REFUSED_EMAILED')}`,
+  );
+  await shot(page, 'delivery-refused-emailed-notice.png');
+  await closeAlert(page, 'MESSAGES.UPLOAD_REFUSED_EMAILED');
+  await page.locator('ion-modal.lock-dialog .dialog-body').waitFor();
+  assert.deepEqual(await perAngle(standIn, '/internal/pictures/email/state'), { 2: [FIRST] });
+  await page.evaluate(() => window.__kestrava.queue.processQueue());
+  assert.deepEqual(await queued(page), []);
+  assert.deepEqual(await perAngle(standIn, '/internal/pictures/state'), {
+    1: [FIRST],
+    3: [FIRST],
+    4: [FIRST],
+    5: [FIRST],
+    6: [FIRST],
+    7: [FIRST],
+    8: [FIRST],
+  });
+  assert.deepEqual(await perAngle(standIn, '/internal/pictures/email/state'), { 2: [FIRST] });
 });
 
 test('back from the post-trip exterior screen: Save on the interior screen sends nothing again; a retaken picture goes alone', async ({

@@ -42,6 +42,27 @@ test('an upload made offline is queued, then sent once when the network comes ba
   assert.equal(sent[0].headers.authorization, `Bearer ${token}`);
 });
 
+test("offline before the network plugin's code has loaded: an upload queued then is replayed once the network comes back", async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await openSignedIn(page, appUrl);
+  // The plugin's code is fetched on its first use, which fails offline.
+  await context.setOffline(true);
+  await page.evaluate(() => window.__kestrava.monitor.start());
+  await page.evaluate(({ url, body }) => window.__kestrava.http.post(url, body).toPromise(), { url: standIn.url + UPLOAD, body: RECORD });
+  assert.equal((await queued(page)).length, 1);
+
+  await context.setOffline(false);
+  await waitFor(async () => (await queued(page))?.length === 0, { message: 'an empty queue' });
+  assert.deepEqual(
+    (await standIn.requests()).filter((r) => r.path === UPLOAD).map((r) => r.body),
+    [RECORD],
+  );
+});
+
 test('a queued upload waits while nobody is signed in', async ({ page, context, appUrl, standIn }) => {
   await openSignedIn(page, appUrl);
   await context.setOffline(true);

@@ -3,6 +3,7 @@
 // pictures, the checklist and their upload.
 import { assert, test, waitFor } from '../harness.mjs';
 import { fastForwardUntilBoxCommand, installClock, stored } from '../helpers.mjs';
+import { DRIVER, OTHER_DRIVER } from '../stand-in/routes/auth.mjs';
 import {
   described,
   EXTERIOR_SCREEN,
@@ -123,16 +124,13 @@ test('the backend refusing the end (403): its error is shown, the box is not ask
   assert.equal(await lockDialog(page).count(), 0);
 });
 
-test('backend down, the box answering END_SESSION after the time-out alert: the late answer opens the lock dialog, removes the flag, reports once', async ({
-  page,
-  appUrl,
-  standIn,
-}) => {
+/** Under the page's clock: the backend down, END_SESSION answered `delayMs` after it is sent, the checklist validated, the box's time-out passed. */
+async function lateEndTimedOut(page, appUrl, standIn, delayMs) {
   await installClock(page);
   await signIn(page, appUrl);
   await page.evaluate(() => window.__kestrava.storage.set('vehicle.unlocked.with-ble', true));
   await standIn.script({ method: 'DELETE', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: 100000 }));
+  await page.evaluate((ms) => window.__kestrava.box.script('END_SESSION', { answer: { result: 'LATE-END' }, delayMs: ms }), delayMs);
   await validateChecklist(page, await readyExterior(page, EXTERIOR));
   await fastForwardUntilBoxCommand(page, 'END_SESSION');
   await page.clock.fastForward(65000);
@@ -145,6 +143,14 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
         .catch(() => '')) === timeoutText,
     { message: 'the time-out alert' },
   );
+}
+
+test('backend down, the box answering END_SESSION after the time-out alert: the late answer opens the lock dialog, removes the flag, reports once', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await lateEndTimedOut(page, appUrl, standIn, 100000);
   assert.equal(await lockDialog(page).count(), 0, 'no lock dialog before the answer');
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), true);
   await page.locator('ion-alert button').click();
@@ -162,4 +168,42 @@ test('backend down, the box answering END_SESSION after the time-out alert: the 
   assert.equal((await boxCalls(page)).filter((c) => c === 'END_SESSION').length, 1);
   await lockDialog(page).locator('.close-lock-dialog').click();
   await page.waitForURL('**/app/tabs/login');
+});
+
+test('a late END_SESSION success closes the time-out alert left open: the lock dialog alone, its Close leads on', async ({ page, appUrl, standIn }) => {
+  await lateEndTimedOut(page, appUrl, standIn, 100000);
+  await page.clock.fastForward(40000);
+  await lockDialog(page).waitFor();
+  await waitFor(async () => (await page.locator('ion-alert').count()) === 0, { message: 'the time-out alert closed' });
+  await page.waitForTimeout(400);
+  await shot(page, 'late-end-no-alert.png');
+  await lockDialog(page).locator('.close-lock-dialog').click();
+  await page.waitForURL('**/app/tabs/login');
+});
+
+test('a late END_SESSION success after its customer signed out and another signed in: the other stays signed in where they are, the report goes under its own customer', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await lateEndTimedOut(page, appUrl, standIn, 110000);
+  await page.locator('ion-alert button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await navigateTo(page, '/app/tabs/login');
+  const login = page.locator('app-login:not(.ion-page-hidden)');
+  await login.locator('ion-input.email input').fill(OTHER_DRIVER.username);
+  await login.locator('ion-input.password input').fill(OTHER_DRIVER.password);
+  await login.locator('ion-button.submit').click();
+  await page.waitForURL('**/app/tabs/journeys');
+
+  await page.clock.fastForward(50000);
+  const report = await waitFor(async () => (await stored(page, 'offline_requests'))?.find((r) => r.url.endsWith(TRIP_REPORT)), {
+    message: 'the trip report queued',
+  });
+  assert.deepEqual([report.owner, report.body], [DRIVER.claims.sub, { boxId: 'VBX-4201', tripReport: 'LATE-END' }]);
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).pathname, '/app/tabs/journeys', 'the other customer stays on their list');
+  assert.equal(await lockDialog(page).count(), 0);
+  assert.equal(await page.evaluate(async () => (await window.__kestrava.tokens.requestSession()).owner), OTHER_DRIVER.claims.sub, 'still signed in');
+  assert.ok(!(await standIn.requests()).some((r) => r.path === `/mobile/v3${TRIP_REPORT}`), 'no report under the other customer');
 });

@@ -2,6 +2,7 @@
 // the screens after it (post-unlock, dashboard) work with the fake box.
 import { assert, test, waitFor } from '../harness.mjs';
 import { fastForwardUntilBoxCommand, installClock, openApp, signIn } from '../helpers.mjs';
+import { DRIVER, OTHER_DRIVER } from '../stand-in/routes/auth.mjs';
 
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
 const REPORT = '/mobile/v3/vulog/journeys/report';
@@ -143,10 +144,9 @@ test('the backend refusing the trip start (403): its error is shown, the box is 
   assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
 });
 
-test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
-  const consoleLines = await openSignedIn(page, appUrl);
-  await storeBookingContexts(page);
-  // A phone has every file of the app at hand; this browser must fetch the screen's parts before going offline.
+/** The exterior screen ready, the browser offline (as the network monitor sees it), Unlock pressed. */
+async function unlockOffline(page, context) {
+  // A phone has every file of the app at hand; this browser must fetch the screens' parts before going offline.
   await navigate(page, `${BOOKING_ROUTE}/post-unlock`);
   await visible(page, 'app-post-unlock').locator('.next').waitFor();
   await openReadyExterior(page);
@@ -154,6 +154,12 @@ test('offline, the box starts the session, the report is queued and delivered on
   await page.evaluate(() => window.__kestrava.monitor.start());
   await context.setOffline(true);
   await page.locator(`${EXTERIOR_SCREEN} .unlock-button`).click();
+}
+
+test('offline, the box starts the session, the report is queued and delivered once back online', async ({ page, context, appUrl, standIn }) => {
+  const consoleLines = await openSignedIn(page, appUrl);
+  await storeBookingContexts(page);
+  await unlockOffline(page, context);
   // The pre-trip pictures wait on the phone: said once, the trip start follows the notice.
   const notice = page.locator('ion-alert:not(.overlay-hidden)');
   await notice.waitFor({ timeout: 10000 });
@@ -273,20 +279,32 @@ async function closeAlert(page, key) {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * Under the page's clock: the backend down, START_SESSION answered
+ * `delayMs` after it is sent, Unlock pressed, the box's time-out passed
+ * (its alert is on screen). Gives the picture records received by then.
+ */
+async function lateStartTimedOut(page, appUrl, standIn, delayMs) {
+  await installClock(page);
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await page.evaluate((ms) => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: ms }), delayMs);
+  await pressUnlock(page);
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
+  const pictures = await pictureRecords(standIn);
+  await page.clock.fastForward(65000);
+  const text = await i18nText(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+  await waitFor(async () => (await alertText(page)) === text, { message: 'the time-out alert' });
+  return pictures;
+}
+
 test('backend down, the box answering START_SESSION after the time-out alert: pressing again waits, the late answer opens the post-unlock screen once', async ({
   page,
   appUrl,
   standIn,
 }) => {
-  await installClock(page);
-  await openSignedIn(page, appUrl);
-  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
-  await page.evaluate(() => window.__kestrava.box.script('START_SESSION', { answer: { result: 'LATE-START' }, delayMs: 100000 }));
-  await pressUnlock(page);
-  await fastForwardUntilBoxCommand(page, 'START_SESSION');
-  const pictures = await pictureRecords(standIn);
+  const pictures = await lateStartTimedOut(page, appUrl, standIn, 100000);
   assert.ok(pictures > 0, 'the pre-trip pictures went up');
-  await page.clock.fastForward(65000);
   await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
   assert.ok(await page.evaluate(() => location.pathname.endsWith('/photos/exterior')), 'still on the exterior screen');
 
@@ -347,4 +365,139 @@ test('a status query that never answers on the post-unlock screen: the time-out 
   assert.deepEqual(await boxCommands(page), [['UNLOCK_DOORS', { ...FIXTURE_KEY, timeout: 60000 }]]);
   await waitFor(() => page.evaluate(() => window.__kestrava.box.calls().at(-1)?.method === 'killConnection'), { message: 'the connection dropped' });
   assert.equal(await page.locator('ion-alert').count(), 0);
+});
+
+/** The trip reports the stand-in was sent, each with the user of its bearer (null: none the stand-in issued). */
+async function reportsSent(standIn) {
+  const { auth } = await standIn.state();
+  const userOf = (headers) => auth.issued.find((t) => headers.authorization === `Bearer ${t.access_token}`)?.user ?? null;
+  return (await standIn.requests()).filter((r) => r.method === 'POST' && r.path === REPORT).map((r) => ({ user: userOf(r.headers), body: r.body }));
+}
+
+/** The sign-in screen (whose entry signs the customer out), then, with `who`, that customer signed in by the form onto the bookings list. */
+async function signOutThenIn(page, who) {
+  await navigate(page, '/app/tabs/login');
+  await page.locator('app-login ion-input.email input').waitFor();
+  await waitFor(() => page.evaluate(async () => !(await window.__kestrava.tokens.authenticated())), { message: 'signed out' });
+  if (!who) return;
+  await page.locator('app-login ion-input.email input').fill(who.username);
+  await page.locator('app-login ion-input.password input').fill(who.password);
+  await page.locator('app-login ion-button.submit').click();
+  await page.waitForURL('**/app/tabs/journeys');
+  // The list loaded, so that a sign-out that follows cuts no request of it.
+  await page.locator('app-journeys:not(.ion-page-hidden) .booking-row').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForLoadState('networkidle');
+}
+
+for (const [who, after] of [
+  [OTHER_DRIVER, 'another customer signed in'],
+  [null, 'nobody signed in'],
+]) {
+  test(`a late START_SESSION success after its customer signed out (${after}): no screen opens, nothing stored, the report goes under its own customer`, async ({
+    page,
+    appUrl,
+    standIn,
+  }) => {
+    await lateStartTimedOut(page, appUrl, standIn, 110000);
+    await closeAlert(page, 'ERRORS.BLUETOOTH_TIMEOUT_ERROR');
+    await signOutThenIn(page, who);
+    const screen = new URL(page.url()).pathname;
+
+    await page.clock.fastForward(50000);
+    // Well past the box's answer: its trip report is queued for the customer who pressed Unlock.
+    const queuedReport = await waitFor(async () => ((await stored(page, 'offline_requests')) ?? []).find((r) => r.url.endsWith(REPORT)), {
+      message: 'the trip report queued',
+    });
+    assert.equal(queuedReport.owner, DRIVER.claims.sub);
+    assert.deepEqual(queuedReport.body, { boxId: 'VBX-4201', tripReport: 'LATE-START' });
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, screen, 'the screen stays');
+    assert.ok(!page.url().includes('box-token'), 'no box credential in the address');
+    assert.equal(await stored(page, 'vehicle.unlocked.with-ble'), null);
+    assert.equal(await stored(page, 'booking.context'), null);
+    assert.deepEqual(await reportsSent(standIn), [], 'no report under anybody else');
+    if (who) assert.equal(await page.evaluate(async () => (await window.__kestrava.tokens.requestSession()).owner), who.claims.sub, 'still signed in');
+
+    // Its own customer back: the report is delivered once, under their bearer.
+    await signOutThenIn(page, DRIVER);
+    await page.evaluate(() => window.__kestrava.queue.processQueue());
+    await waitFor(async () => (await tripReports(standIn)).length > 0, { message: 'the trip report delivered' });
+    assert.deepEqual(await reportsSent(standIn), [{ user: DRIVER.claims.sub, body: { boxId: 'VBX-4201', tripReport: 'LATE-START' } }]);
+  });
+}
+
+test('a late START_SESSION success closes the time-out alert left open: the post-unlock screen alone', async ({ page, appUrl, standIn }) => {
+  await lateStartTimedOut(page, appUrl, standIn, 100000);
+  await page.clock.fastForward(40000);
+  assert.deepEqual(await postUnlockQuery(page), FIXTURE_KEY);
+  await waitFor(async () => (await page.locator('ion-alert').count()) === 0, { message: 'the time-out alert closed' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/late-start-no-alert.png' });
+  assert.equal(await page.locator('ion-alert').count(), 0);
+});
+
+test('after a backend trip start, a restart offline: Unlock leads on to the same trip, nothing queued, nothing sent to the box', async ({
+  page,
+  context,
+  appUrl,
+  standIn,
+}) => {
+  await openSignedIn(page, appUrl);
+  await storeBookingContexts(page);
+  await pressUnlock(page);
+  const key = await postUnlockQuery(page);
+  const received = (await standIn.state()).bookings.received.length;
+
+  await page.reload();
+  await page.waitForFunction(() => window.__kestrava?.unlock && window.__kestrava?.monitor);
+  await unlockOffline(page, context);
+  assert.deepEqual(await postUnlockQuery(page), key);
+  await page.waitForTimeout(500);
+  assert.deepEqual(await boxCommands(page), [], 'no second START_SESSION');
+  assert.deepEqual((await stored(page, 'offline_requests')) ?? [], [], 'nothing queued');
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.__kestrava.queue.processQueue());
+  await page.waitForTimeout(300);
+  const state = await standIn.state();
+  assert.equal(state.bookings.received.length, received, 'no record of any kind again');
+  assert.deepEqual(state.bookings.sessions, [{ journeyId: 'J-4201', action: 'start' }]);
+});
+
+test('a trip report answered 401 once its customer has signed out and another signed in: queued as its own customer’s, delivered under their bearer only', async ({
+  page,
+  appUrl,
+  standIn,
+}) => {
+  await installClock(page);
+  await openSignedIn(page, appUrl);
+  await standIn.script({ method: 'POST', path: TRIP, status: 503, times: 4 });
+  await standIn.script({ method: 'POST', path: REPORT, status: 401, delayMs: 4000, times: 1 });
+  await pressUnlock(page);
+  await fastForwardUntilBoxCommand(page, 'START_SESSION');
+  await waitFor(async () => (await reportsSent(standIn)).length === 1, { message: 'the trip report sent' });
+  // While the backend holds the report: the customer signs out, another signs in.
+  await page.evaluate(async (other) => {
+    await window.__kestrava.tokens.logout();
+    await window.__kestrava.tokens.authenticate(other.username, other.password, 'fr');
+  }, OTHER_DRIVER);
+  const record = await waitFor(async () => ((await stored(page, 'offline_requests')) ?? []).find((r) => r.url.endsWith(REPORT)), {
+    message: 'the trip report queued',
+    timeout: 10000,
+  });
+  assert.equal(record.owner, DRIVER.claims.sub);
+  await page.evaluate(() => window.__kestrava.queue.processQueue());
+  assert.deepEqual(await reportsSent(standIn), [{ user: DRIVER.claims.sub, body: { boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' } }]);
+
+  await page.evaluate(async (own) => {
+    await window.__kestrava.tokens.logout();
+    await window.__kestrava.tokens.authenticate(own.username, own.password, 'fr');
+    await window.__kestrava.queue.processQueue();
+  }, DRIVER);
+  assert.deepEqual(await tripReports(standIn), [{ boxId: 'VBX-4201', tripReport: 'FAKE-BOX-TRIP-REPORT-START' }]);
+  assert.deepEqual(
+    (await reportsSent(standIn)).map((r) => r.user),
+    [DRIVER.claims.sub, DRIVER.claims.sub],
+  );
 });

@@ -9,6 +9,7 @@ import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
 import { StateReportUploadService, UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { inspectionCaller, inspectionCameraReturn, RETURN_SCROLL_DELAY_MS } from '../../shared/utils/inspection-camera';
+import { OneRunEach } from '../../shared/utils/one-run';
 import { plateFromSegment } from '../../shared/utils/plate-route';
 import { readBookingId } from '../../shared/utils/trip-route';
 import { InspectionStepComponent, InspectionStepHost, StepLook } from './inspection-step.component';
@@ -53,7 +54,7 @@ export abstract class InspectionStep implements InspectionStepHost {
   /** The screen was shown before: its list is the one in use, newer than the store's. */
   private entered = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
-  private readonly busy = new Set<string>();
+  private readonly runs = new OneRunEach();
 
   abstract look(): StepLook;
 
@@ -194,14 +195,8 @@ export abstract class InspectionStep implements InspectionStepHost {
   }
 
   /** Runs `action` unless the same action is under way: a second tap waits for the first. */
-  protected async once<T>(name: string, action: () => Promise<T>, busyAnswer: T): Promise<T> {
-    if (this.busy.has(name)) return busyAnswer;
-    this.busy.add(name);
-    try {
-      return await action();
-    } finally {
-      this.busy.delete(name);
-    }
+  protected once<T>(name: string, action: () => Promise<T>, busyAnswer: T): Promise<T> {
+    return this.runs.run(name, action, busyAnswer);
   }
 
   protected loadContext(request: Omit<BookingContextRequest, 'bookingId'> = { offline: 'stored' }): Promise<BookingContext | null> {

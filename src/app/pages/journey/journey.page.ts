@@ -50,6 +50,7 @@ import { formatBookingDate } from '../../shared/utils/dates';
 import { dialogEnterAnimation, dialogLeaveAnimation } from '../../shared/utils/dialog-animation';
 import { customerSpaceUrl } from '../../shared/utils/customer-space';
 import { navigationState } from '../../shared/utils/navigation-state';
+import { OneRunEach } from '../../shared/utils/one-run';
 import { readBookingId } from '../../shared/utils/trip-route';
 import { JourneyLoaderService, LOG_TAG } from './journey-loader.service';
 import { journeyRoute, POST_TRIP_INTERIOR, PRE_TRIP_INTERIOR, PRE_TRIP_SKIPPED, SCAN, skippedAnglesStep, vehicleRoute } from './journey-routes';
@@ -124,6 +125,8 @@ export class JourneyPage {
   @ViewChild('confirmModal') confirmModal?: IonModal;
   /** An answer to the end-of-trip question is being handled. */
   private choosing = false;
+  /** Each button runs once at a time: a double tap opens one dialog and fetches once. */
+  private readonly runs = new OneRunEach();
   /** Counts the screen's entries and leavings: a load started before the latest one belongs to a visit that is over. */
   private visit = 0;
 
@@ -333,22 +336,32 @@ export class JourneyPage {
   }
 
   /** The inventory warning, then the plate scan. */
-  async onStartJourney(): Promise<void> {
-    await this.inventoryWarning(() => {
-      const booking = this.booking;
-      if (!booking || !hasBookingId(booking.id)) {
-        this.logging.warn('Cannot navigate to scan: booking id missing', LOG_TAG);
-        return;
-      }
-      void this.router.navigate(vehicleRoute(booking, ...SCAN)).catch(() => false);
-    });
+  onStartJourney(): Promise<void> {
+    return this.runs.run(
+      'start',
+      () =>
+        this.inventoryWarning(() => {
+          const booking = this.booking;
+          if (!booking || !hasBookingId(booking.id)) {
+            this.logging.warn('Cannot navigate to scan: booking id missing', LOG_TAG);
+            return;
+          }
+          void this.router.navigate(vehicleRoute(booking, ...SCAN)).catch(() => false);
+        }),
+      undefined,
+    );
   }
 
   /** The inventory warning, then the end-of-trip question. */
-  async onEndJourney(): Promise<void> {
-    await this.inventoryWarning(() => {
-      void this.confirmModal?.present().catch(() => undefined);
-    });
+  onEndJourney(): Promise<void> {
+    return this.runs.run(
+      'end',
+      () =>
+        this.inventoryWarning(() => {
+          void this.confirmModal?.present().catch(() => undefined);
+        }),
+      undefined,
+    );
   }
 
   onConfirmDeclareIncident(): Promise<void> {
@@ -385,17 +398,17 @@ export class JourneyPage {
 
   /** The van's papers popover, anchored at the tapped tile. */
   onVehicleDocuments(event?: Event): Promise<void> {
-    return this.documents.openDocuments(this.booking, event);
+    return this.runs.run('documents', () => this.documents.openDocuments(this.booking, event), undefined);
   }
 
   /** The access instructions of the departure city, or of the return city once under way. */
   onAccessInstructions(): Promise<void> {
-    return this.documents.openAccessInstructions(this.booking);
+    return this.runs.run('instructions', () => this.documents.openAccessInstructions(this.booking), undefined);
   }
 
   /** The booking export (state report PDF), saved to the download folder. */
   onBookingExport(): Promise<void> {
-    return this.documents.exportBooking(this.booking);
+    return this.runs.run('export', () => this.documents.exportBooking(this.booking), undefined);
   }
 
   /** Opens the incident declaration; the first opening creates `incidentContext`. */

@@ -1,10 +1,10 @@
 import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject, InjectionToken, Provider } from '@angular/core';
-import { defer, switchMap, throwError } from 'rxjs';
+import { catchError, defer, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { SessionExpiredError } from '../error/errors';
-import { REQUEST_SESSION, RequestSession } from '../model/request-session';
+import { noteFailedSession, REQUEST_SESSION, RequestSession } from '../model/request-session';
 import { TokenService } from '../providers/core/session/token.service';
 import { isAllowedApiHost, pathOf, tokenProviderOf } from '../utils/request-address';
 
@@ -54,7 +54,8 @@ export function needsBearer(url: string, options: BearerOptions): boolean {
  * Puts the access token of the request's provider on every request to an
  * API host. Such a request without a token never leaves the phone: it fails
  * with `SessionExpiredError`. An expired token is attached as it is; the
- * server's 401 then starts a refresh.
+ * server's 401 then starts a refresh. A failure carries the session the
+ * request was sent in (`failedSessionOf`).
  */
 export const bearerInterceptor: HttpInterceptorFn = (req, next) => {
   const options = inject(BEARER_OPTIONS);
@@ -73,5 +74,10 @@ export const bearerInterceptor: HttpInterceptorFn = (req, next) => {
         ? next(withBearer(req, token))
         : throwError(() => new SessionExpiredError(`No access token for provider ${provider ?? '(none)'}: request to ${req.url} not sent`)),
     ),
+    catchError((error: unknown) => {
+      // Whoever is signed in by the time the caller reads the failure, the request was this session's.
+      noteFailedSession(error, req.context.get(REQUEST_SESSION));
+      return throwError(() => error);
+    }),
   );
 };

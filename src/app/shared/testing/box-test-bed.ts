@@ -9,6 +9,7 @@ import { BLUETOOTH_SETTINGS, BOX_PLUGIN } from '../providers/rental/box/box-comm
 import { I18nService } from '../providers/core/texts/i18n.service';
 import { LoadingService } from '../providers/core/dialogs/loading.service';
 import { LoggingService } from '../providers/core/logging/logging.service';
+import { TokenService } from '../providers/core/session/token.service';
 
 type Table = { [key: string]: string | Table };
 
@@ -38,6 +39,9 @@ export class BoxBed {
   readonly alertHandlers: ((() => unknown) | undefined)[] = [];
   readonly openSettings = vi.fn(async () => ({ status: true }));
   readonly box: FakeBoxControl;
+  /** The sign-in session in place and its user; `signOut()` ends it. */
+  session = 1;
+  owner: string | undefined = undefined;
   private readonly plugin: BLEPlugin;
 
   constructor() {
@@ -68,6 +72,12 @@ export class BoxBed {
     return this.logs.map((l) => `${l.message} ${JSON.stringify(l.data)}`);
   }
 
+  /** The customer signs out (and maybe another in): the session in place is a new one. */
+  signOut(nextOwner?: string): void {
+    this.session++;
+    this.owner = nextOwner;
+  }
+
   closeAlert(index: number): void {
     this.alertHandlers[index]?.();
   }
@@ -82,6 +92,13 @@ export class BoxBed {
     return [
       { provide: BOX_PLUGIN, useValue: this.plugin },
       { provide: BLUETOOTH_SETTINGS, useValue: this.openSettings },
+      {
+        provide: TokenService,
+        useValue: {
+          requestSession: async () => (this.owner === undefined ? { id: this.session } : { id: this.session, owner: this.owner }),
+          isCurrentSession: (session: number) => session === this.session,
+        },
+      },
       { provide: I18nService, useValue: { getString: englishText, currentLang: 'en' } },
       {
         provide: LoadingService,
@@ -98,6 +115,12 @@ export class BoxBed {
             this.alertHandlers.push(handler);
           },
           notice: async (message: string) => void this.events.push(`notice ${message}`),
+          withdrawableError: async (message: string) => {
+            const index = this.alertHandlers.length;
+            this.events.push(`alert ${message}`);
+            this.alertHandlers.push(undefined);
+            return async () => void this.events.push(`withdrawn alert ${index}`);
+          },
         },
       },
       {

@@ -2,7 +2,9 @@ import { type Mocked, vi } from 'vitest';
 
 import { AlertService } from './alert.service';
 
-export type AlertMock = Mocked<Pick<AlertService, 'error' | 'warning' | 'notice' | 'noticeClosed' | 'confirm' | 'ask' | 'holdWhile' | 'dropQueued'>> & {
+export type AlertMock = Mocked<
+  Pick<AlertService, 'error' | 'warning' | 'notice' | 'noticeClosed' | 'withdrawableError' | 'confirm' | 'ask' | 'holdWhile' | 'dropQueued'>
+> & {
   /** Every message shown (error, warning, notice), oldest first. */
   shown: string[];
 };
@@ -17,6 +19,7 @@ export function createAlertMock(options: { answer?: boolean; shown?: string[] } 
     warning: vi.fn(show),
     notice: vi.fn(show),
     noticeClosed: vi.fn(show),
+    withdrawableError: vi.fn(async (message: string) => (await show(message), async () => undefined)),
     confirm: vi.fn(async () => undefined),
     ask: vi.fn(async () => options.answer ?? true),
     holdWhile: vi.fn(),

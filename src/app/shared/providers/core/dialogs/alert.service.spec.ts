@@ -21,7 +21,9 @@ class FakeAlert {
   present = async () => {
     this.onScreen.push(this);
   };
-  remove = () => undefined;
+  removed = false;
+  remove = () => void (this.removed = true);
+  dismiss = async () => (this.closeWith(), true);
   onWillDismiss = () => this.willDismiss;
   onDidDismiss = () => this.willDismiss;
   /** The user taps the button with this caption. */
@@ -64,6 +66,20 @@ describe('AlertService', () => {
     onScreen.at(-1)!.tap('BUTTONS.CLOSE');
     expect(closed).toEqual(['1', '2', '3']);
     expect(onScreen[0].options).toMatchObject({ header: 'TITLES.ERROR', backdropDismiss: false });
+  });
+
+  it('takes back an error that no longer holds: closed on screen (the next comes up), dropped while it waits (never shown)', async () => {
+    const withdrawShown = await service.withdrawableError('timed out');
+    await service.error('next');
+    const withdrawWaiting = await service.withdrawableError('timed out again');
+    await withdrawShown();
+    await flush();
+    expect(onScreen.map((a) => a.options.message)).toEqual(['timed out', 'next']);
+    await withdrawWaiting();
+    onScreen.at(-1)!.tap('BUTTONS.CLOSE');
+    await flush();
+    expect(onScreen.map((a) => a.options.message)).toEqual(['timed out', 'next']);
+    expect(service.isAlertPresented).toBe(false);
   });
 
   it('keeps the dialogs asked for while a blocking overlay is up until it closes, then shows them in order; dropped ones never show', async () => {

@@ -41,6 +41,25 @@ export class AlertService {
     return this.closable('TITLES.NOTICE', message, handler);
   }
 
+  /**
+   * An error dialog that the caller may take back once it no longer holds:
+   * the function it resolves with closes the dialog, or drops it while it
+   * still waits its turn.
+   */
+  async withdrawableError(message: string): Promise<() => Promise<void>> {
+    const alert = await this.prepare('TITLES.ERROR', message, [this.button('BUTTONS.CLOSE', 'close')]);
+    await this.showAlert(alert);
+    return async () => {
+      const waiting = this.queue.indexOf(alert);
+      if (waiting >= 0) {
+        this.queue.splice(waiting, 1);
+        alert.remove();
+        return;
+      }
+      await alert.dismiss().catch(() => false);
+    };
+  }
+
   /** A notice that completes only once it is closed (its button or the back button), so that the screen goes on after it. */
   async noticeClosed(message: string): Promise<void> {
     const alert = await this.prepare('TITLES.NOTICE', message, [this.button('BUTTONS.CLOSE', 'close')]);

@@ -56,6 +56,8 @@ export class HardwareBackService {
   private readonly router = inject(Router);
   private readonly leaveApp = inject(LEAVE_APP);
   private started = false;
+  /** Screens shown that keep the back button to themselves (no back of their own): back then leaves nothing. */
+  private screenHolds = 0;
 
   private readonly destroyRef = inject(DestroyRef);
 
@@ -75,6 +77,21 @@ export class HardwareBackService {
     this.destroyRef.onDestroy(() => this.doc.removeEventListener('ionBackButton', listener));
   }
 
+  /**
+   * While a screen without a back button of its own is shown, back does not
+   * leave it (what it holds would be lost); its overlays still close as
+   * elsewhere. The function returned ends the hold, once.
+   */
+  holdScreen(): () => void {
+    this.screenHolds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.screenHolds--;
+    };
+  }
+
   private async onOverlay(overlay: PresentedOverlay): Promise<void> {
     if (backOnOverlay(overlay) === 'keep') return;
     // Undefined role: the same closing as the overlay's own close button.
@@ -82,6 +99,7 @@ export class HardwareBackService {
   }
 
   private async onScreen(): Promise<void> {
+    if (this.screenHolds > 0) return;
     const url = this.router.url;
     // The kit's navigation, only when needed: it hooks itself to the back button on creation.
     if (await this.injector.get(NavController).pop()) return;

@@ -130,6 +130,49 @@ describe('NetworkMonitorService', () => {
     vi.restoreAllMocks();
   });
 
+  describe("in a browser offline before the network plugin's code has loaded", () => {
+    const unloaded = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    const online = () => window.dispatchEvent(new Event('online'));
+
+    it("replays on the page's online event between start and stop; a start after a stop tries the plugin again", async () => {
+      const platform = TestBed.inject(MONITOR_PLATFORM);
+      const listen = vi.fn(unloaded);
+      platform.network.addListener = listen as never;
+      monitor.start();
+      monitor.start();
+      await vi.advanceTimersByTimeAsync(0);
+      online();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queue.processQueue).toHaveBeenCalledTimes(1);
+      await monitor.stop();
+      online();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(queue.processQueue).toHaveBeenCalledTimes(1);
+
+      listen.mockImplementation(((name: string, fn: Listener) => addListener(name, fn)) as never);
+      monitor.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(listen).toHaveBeenCalledTimes(2);
+      await fire('networkStatusChange', { connected: true });
+      online();
+      await vi.advanceTimersByTimeAsync(0);
+      // The plugin's own listener now, and only it.
+      expect(queue.processQueue).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      { onLine: true, replays: 1 },
+      { onLine: false, replays: 0 },
+    ])("at start-up the web view's flag tells whether to replay (online $onLine), and the app-state listener is in place", async ({ onLine, replays }) => {
+      TestBed.inject(MONITOR_PLATFORM).network.getStatus = unloaded;
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+      await monitor.resume();
+      expect(queue.processQueue).toHaveBeenCalledTimes(replays);
+      expect(listeners['appStateChange']).toHaveLength(1);
+      vi.restoreAllMocks();
+    });
+  });
+
   it('logs a failed replay instead of passing it on', async () => {
     const failure = new Error('store broken');
     queue.processQueue.mockRejectedValueOnce(failure);

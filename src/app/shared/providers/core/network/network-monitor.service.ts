@@ -43,10 +43,11 @@ export class NetworkMonitorService {
 
   private readonly platform = inject(MONITOR_PLATFORM);
   private appStateListening = false;
+  /** What `stop` undoes: the plugin's listener, or the page's own online event in its place. */
   private networkListener: Promise<PluginListenerHandle> | null = null;
 
   async initialize(): Promise<void> {
-    const status = await this.platform.network.getStatus();
+    const status = await this.status();
     this.logging.info('Initial network status', LOG_TAG, false, status);
     if (!this.appStateListening) {
       this.appStateListening = true;
@@ -78,18 +79,39 @@ export class NetworkMonitorService {
    * web view's own online flag answers.
    */
   async isConnected(): Promise<boolean> {
+    return (await this.status()).connected;
+  }
+
+  private async status(): Promise<{ connected: boolean; connectionType?: string }> {
     try {
-      return (await this.platform.network.getStatus()).connected;
+      return await this.platform.network.getStatus();
     } catch (error) {
       this.logging.warn('Network status unavailable', LOG_TAG, false, error instanceof Error ? error.message : String(error));
-      return typeof navigator === 'undefined' || navigator.onLine !== false;
+      return { connected: typeof navigator === 'undefined' || navigator.onLine !== false };
     }
   }
 
   start(): void {
-    this.networkListener ??= this.platform.network.addListener('networkStatusChange', (status) => {
-      if (status.connected) void this.processRequestQueue();
-    });
+    this.networkListener ??= this.listenForReconnection();
+  }
+
+  /**
+   * The plugin's status changes; when its listener cannot be added (in a
+   * browser offline before the plugin's code was fetched), the page's own
+   * online event, which is what the plugin's browser side listens to.
+   */
+  private async listenForReconnection(): Promise<PluginListenerHandle> {
+    try {
+      return await this.platform.network.addListener('networkStatusChange', (status) => {
+        if (status.connected) void this.processRequestQueue();
+      });
+    } catch (error) {
+      this.logging.warn('Network listener unavailable, listening to the page', LOG_TAG, false, error instanceof Error ? error.message : String(error));
+      if (typeof window === 'undefined') return { remove: async () => undefined };
+      const reconnected = () => void this.processRequestQueue();
+      window.addEventListener('online', reconnected);
+      return { remove: async () => window.removeEventListener('online', reconnected) };
+    }
   }
 
   async stop(): Promise<void> {

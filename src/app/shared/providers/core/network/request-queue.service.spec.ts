@@ -190,16 +190,33 @@ describe('RequestQueueService', () => {
     expect(summary()).toEqual(['/internal/reports/state#1']);
   });
 
-  it.each<{ name: string; failure: Reply }>([
+  it.each<{ name: string; failure: Reply; offline?: boolean }>([
     { name: 'an expired session (401 no refresh cures)', failure: 401 },
     { name: 'an expired session (SessionExpiredError)', failure: 'session' },
-    { name: 'no network (status 0)', failure: 0 },
-  ])('stops the replay on $name without counting an attempt', async ({ failure }) => {
+    { name: 'no network (status 0, the phone offline)', failure: 0, offline: true },
+  ])('stops the replay on $name without counting an attempt', async ({ failure, offline }) => {
     store.set(STORAGE_KEY, [record('a', '/internal/reports/state', { attempts: 5 }), record('b', '/internal/bookings', { attempts: 2 })]);
     let first = true;
-    const sent = await serve(queue.processQueue(), () => (first ? ((first = false), failure) : 0));
+    const sent = await serve(queue.processQueue(), () => {
+      if (offline) online = false;
+      return first ? ((first = false), failure) : 0;
+    });
     expect(sent.every((p) => p === '/internal/reports/state')).toBe(true);
     expect(summary()).toEqual(['/internal/reports/state#5', '/internal/bookings#2']);
+  });
+
+  it('counts an attempt for a record that gets no answer while the phone is online: the records behind it go, and it reaches its twin in its turn', async () => {
+    store.set(STORAGE_KEY, [
+      record('a', '/internal/pictures/state', { owner: 'alice' }),
+      record('b', '/internal/reports/state', { body: { bookingId: 'SB-7' } }),
+    ]);
+    const dropped = (req: TestRequest): Reply => (req.request.url === B + '/internal/pictures/state' ? 0 : 200);
+    expect((await serve(queue.processQueue(), dropped)).filter((p) => p !== '/internal/pictures/state')).toEqual(['/internal/reports/state']);
+    expect(summary()).toEqual(['/internal/pictures/state#1']);
+    const later: string[] = [];
+    for (let replay = 2; replay <= 6; replay++) later.push(...(await serve(queue.processQueue(), dropped)));
+    expect(later.filter((p) => p !== '/internal/pictures/state')).toEqual(['/internal/pictures/email/state']);
+    expect(summary()).toEqual([]);
   });
 
   it.each([
@@ -247,18 +264,21 @@ describe('RequestQueueService', () => {
     expect(stored()[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it('keeps a record queued while a replay runs, and sends it only on the next replay', async () => {
-    store.set(STORAGE_KEY, [record('a', '/internal/bookings'), record('b', '/internal/reports/state')]);
+  it('sends in the same replay what is queued while it runs, each record tried once: a picture queued behind the report being sent goes after it', async () => {
+    const report = record('r', '/internal/reports/state', { body: { bookingId: 'SB-7', type: 'AFTER_TRIP' } });
+    const picture = record('p', '/internal/pictures/state', { body: { bookingId: 'SB-7', reportType: 'AFTER_TRIP', angle: 1 } });
+    store.set(STORAGE_KEY, [report, record('f', '/internal/bookings')]);
     let queuedMeanwhile = false;
     const sent = await serve(queue.processQueue(), (req) => {
       if (!queuedMeanwhile) {
         queuedMeanwhile = true;
-        void queue.enqueue(record('c', '/internal/pictures/state'));
+        void queue.enqueue(picture);
       }
-      return req.request.url.endsWith('/state') ? 500 : 200;
+      return req.request.url.endsWith('/internal/bookings') ? 500 : 200;
     });
-    expect(sent).not.toContain('/internal/pictures/state');
-    expect(summary()).toEqual(['/internal/reports/state#1', '/internal/pictures/state#0']);
+    expect(sent.filter((p) => p !== '/internal/bookings')).toEqual(['/internal/reports/state', '/internal/pictures/state']);
+    expect(sent.filter((p) => p === '/internal/bookings')).toHaveLength(4); // one attempt with its retries
+    expect(summary()).toEqual(['/internal/bookings#1']);
   });
 
   it('writes its progress after each record, so an interrupted replay re-sends nothing that succeeded', async () => {

@@ -45,6 +45,11 @@ function twinOf(url: string): (typeof EMAIL_TWINS)[number] | undefined {
   return EMAIL_TWINS.find(([path]) => environment.basePath + path === address);
 }
 
+/** The web view says it has no network (the request chain's own test). */
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
   return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
 }
@@ -136,62 +141,100 @@ export class RequestQueueService {
     return send.call(this.bookings, req.body as never);
   }
 
+  /**
+   * For an upload the backend refused at its first sending: its record goes
+   * to its e-mail twin, as a given-up record does (sent now, else queued).
+   * True once its content is safe there; false for a path without a twin.
+   */
+  async sendToTwin(record: OfflineRequest): Promise<boolean> {
+    return twinOf(record.url) !== undefined && (await this.giveUp(record));
+  }
+
   private async replayQueue(): Promise<void> {
     if (!(await this.tokens.authenticated())) return;
     /** Providers whose session cannot be used in this replay: their records wait, untouched. */
     const held = new Set<string>();
-    // Only the records present now; those queued meanwhile wait for the next replay.
-    for (const record of await this.read()) {
-      // A record replaced or removed meanwhile is not sent; one whose report
-      // still waits ahead of it (failed, held, another user's) waits too.
-      if (!(await this.mayGo(record))) continue;
-      const owner = await this.currentOwner();
-      if (record.owner !== undefined && record.owner !== owner) continue;
-      const provider = tokenProviderOf(record.url) ?? '';
-      if (held.has(provider)) continue;
-      let failure: { error: unknown } | null = null;
-      try {
-        await firstValueFrom(
-          this.http.request(record.method, record.url, {
-            body: record.body,
-            headers: new HttpHeaders(record.headers),
-            // The answer is never read: a 2xx is a success whatever its body.
-            responseType: 'text',
-            context: new HttpContext().set(OFFLINE_REPLAY, true),
-          }),
-          { defaultValue: null },
-        );
-      } catch (error) {
-        failure = { error };
+    /** Records this replay has sent or tried: each goes at most once per replay. */
+    const tried = new Set<string>();
+    // Records queued while the replay runs (a picture behind the report it is
+    // sending, a retaken picture in the place of its queued copy) go in the
+    // same replay: it ends once the queue holds nothing it may send.
+    for (;;) {
+      let progressed = false;
+      for (const record of await this.read()) {
+        if (tried.has(record.id)) continue;
+        // A record replaced or removed meanwhile is not sent; one whose report
+        // still waits ahead of it (failed, held, another user's) waits too.
+        if (!(await this.mayGo(record))) continue;
+        const owner = await this.currentOwner();
+        if (record.owner !== undefined && record.owner !== owner) continue;
+        const provider = tokenProviderOf(record.url) ?? '';
+        if (held.has(provider)) continue;
+        tried.add(record.id);
+        progressed = true;
+        if ((await this.replayOne(record, provider, held, tried)) === 'stop') return;
       }
-      // Outside the try: a failure of the store is no failure of the record;
-      // it ends the replay and reaches the caller.
-      if (!failure) {
-        await this.change((queue) => queue.filter((r) => r.id !== record.id));
-        continue;
-      }
-      const { error } = failure;
-      const verdict = await this.verdictOn(error);
-      if (verdict === 'stop') {
-        // No network, or nobody signed in any more: the ones behind would
-        // fail the same way. Try again next time.
-        this.logging.warn('Replay stopped, network or sign-in lost', LOG_TAG, false, record.url);
-        return;
-      }
-      if (verdict === 'session') {
-        // This provider's session cannot be refreshed now; those of the
-        // other providers may still be fine.
-        this.logging.warn('Replay holds the records of a provider whose session is lost', LOG_TAG, false, provider);
-        held.add(provider);
-        continue;
-      }
-      this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
-      const attempts = record.attempts + 1;
-      if (record.attempts < MAX_ATTEMPTS || !(await this.giveUp(record))) {
-        await this.change((queue) => queue.map((r) => (r.id === record.id ? { ...r, attempts } : r)));
-      } else {
-        await this.change((queue) => queue.filter((r) => r.id !== record.id));
-      }
+      if (!progressed) return;
+    }
+  }
+
+  /** Sends one record and settles its fate in the queue; 'stop' when no record can get through now. */
+  private async replayOne(record: OfflineRequest, provider: string, held: Set<string>, tried: Set<string>): Promise<'stop' | 'next'> {
+    let failure: { error: unknown } | null = null;
+    try {
+      await firstValueFrom(
+        this.http.request(record.method, record.url, {
+          body: record.body,
+          headers: new HttpHeaders(record.headers),
+          // The answer is never read: a 2xx is a success whatever its body.
+          responseType: 'text',
+          context: new HttpContext().set(OFFLINE_REPLAY, true),
+        }),
+        { defaultValue: null },
+      );
+    } catch (error) {
+      failure = { error };
+    }
+    // Outside the try: a failure of the store is no failure of the record;
+    // it ends the replay and reaches the caller.
+    if (!failure) {
+      await this.change((queue) => queue.filter((r) => r.id !== record.id));
+      return 'next';
+    }
+    const { error } = failure;
+    const verdict = await this.verdictOn(error);
+    if (verdict === 'stop') {
+      // No network, or nobody signed in any more: the ones behind would
+      // fail the same way. Try again next time.
+      this.logging.warn('Replay stopped, network or sign-in lost', LOG_TAG, false, record.url);
+      return 'stop';
+    }
+    if (verdict === 'session') {
+      // This provider's session cannot be refreshed now; those of the
+      // other providers may still be fine.
+      this.logging.warn('Replay holds the records of a provider whose session is lost', LOG_TAG, false, provider);
+      held.add(provider);
+      return 'next';
+    }
+    this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: Failed to execute offline request', record.url);
+    const attempts = record.attempts + 1;
+    if (record.attempts < MAX_ATTEMPTS || !(await this.giveUpOnce(record, tried))) {
+      await this.change((queue) => queue.map((r) => (r.id === record.id ? { ...r, attempts } : r)));
+    } else {
+      await this.change((queue) => queue.filter((r) => r.id !== record.id));
+    }
+    return 'next';
+  }
+
+  /** Gives a record up; a twin that had to be queued waits for the next replay rather than failing again at once. */
+  private async giveUpOnce(record: OfflineRequest, tried: Set<string>): Promise<boolean> {
+    const queuedTwins = this.enqueued.subscribe((queued) => {
+      if (queued.url.includes('/email/')) tried.add(queued.id);
+    });
+    try {
+      return await this.giveUp(record);
+    } finally {
+      queuedTwins.unsubscribe();
     }
   }
 
@@ -229,12 +272,16 @@ export class RequestQueueService {
    * What a failed replay says about its record: 'record' when the record
    * itself failed (an attempt is counted), 'session' when its provider's
    * session is lost or could not be refreshed, 'stop' when no record can
-   * get through (no network, signed out).
+   * get through (no answer while the phone is offline, signed out).
    */
   private async verdictOn(error: unknown): Promise<'record' | 'session' | 'stop'> {
     if (!(await this.tokens.authenticated())) return 'stop';
     if (isSessionLost(error) || isRefreshUnavailable(error)) return 'session';
-    if (error instanceof HttpErrorResponse && error.status === 0) return 'stop';
+    // No answer at all: the phone's network is gone, or only this record's
+    // connection dropped (too large, cut on its way). Only the first stops
+    // the replay; otherwise the record counts an attempt like any failure,
+    // so that the others still go and it is given up in its turn.
+    if (error instanceof HttpErrorResponse && error.status === 0 && isOffline()) return 'stop';
     return 'record';
   }
 

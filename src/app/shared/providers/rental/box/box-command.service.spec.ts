@@ -98,7 +98,7 @@ describe('BoxCommandService protocol', () => {
     if (script) bed.box.script(VuboxCommand.START_SESSION, script);
     if (status) bed.box.setStatus(status);
     let result: { kind: string } | undefined;
-    void service.startSession(KEY, 'Screen', success).then((r) => (result = r));
+    void service.startSession(KEY, 'Screen', { onSuccess: success }).then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(Math.max(at - 1, 0));
     if (at > 0) {
       // one millisecond before the watchdog: the command is still pending
@@ -110,7 +110,7 @@ describe('BoxCommandService protocol', () => {
     expect(bed.events).toEqual(events);
     expect(result?.kind).toBe(outcome);
     expect(success).toHaveBeenCalledTimes(succeeded ? 1 : 0);
-    if (succeeded) expect(success).toHaveBeenCalledWith({ result: 'R-1' });
+    if (succeeded) expect(success).toHaveBeenCalledWith({ result: 'R-1' }, undefined);
     const sent = bed.box.calls().filter((c) => c.command);
     expect(sent.map((c) => c.connection)).toEqual(status ? [] : [{ ...KEY, timeout: 60000 }]);
   });
@@ -175,7 +175,8 @@ describe('BoxCommandService protocol', () => {
       {
         name: 'success after the watchdog',
         scripts: [[VuboxCommand.START_SESSION, { answer: { result: 'R-1' }, delayMs: 70000 }]],
-        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, kill],
+        // The box did answer: its time-out alert is closed before the success work runs.
+        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, 'withdrawn alert 0', kill],
         first: 'timed-out',
         settledAt: 65000,
         late: 'done',
@@ -184,7 +185,7 @@ describe('BoxCommandService protocol', () => {
       {
         name: 'failure after the watchdog',
         scripts: [[VuboxCommand.START_SESSION, { error: { message: '2230' }, delayMs: 70000 }]],
-        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, own, kill],
+        events: [status, overlay, sent, 'overlay off', kill, timeoutAlert, 'withdrawn alert 0', own, kill],
         first: 'timed-out',
         settledAt: 65000,
         late: 'failed',
@@ -220,7 +221,7 @@ describe('BoxCommandService protocol', () => {
     ])('$name', async ({ scripts, events, first, settledAt, late, worked }) => {
       for (const [key, script] of scripts) bed.box.script(key, script);
       let outcome: BoxOutcome<unknown> | undefined;
-      void service.startSession(KEY, 'Screen', success).then((o) => (outcome = o));
+      void service.startSession(KEY, 'Screen', { onSuccess: success }).then((o) => (outcome = o));
       await vi.advanceTimersByTimeAsync(settledAt - 1);
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -241,10 +242,10 @@ describe('BoxCommandService protocol', () => {
 
     it('pressing again while the answer is awaited sends nothing more, says so, and waits for that answer', async () => {
       bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'R-1' }, delayMs: 90000 });
-      void service.startSession(KEY, 'Screen', success);
+      void service.startSession(KEY, 'Screen', { onSuccess: success });
       await vi.advanceTimersByTimeAsync(66000);
       let again: BoxOutcome<unknown> | undefined;
-      void service.startSession(KEY, 'Screen', success).then((o) => (again = o));
+      void service.startSession(KEY, 'Screen', { onSuccess: success }).then((o) => (again = o));
       const other = await service.readStatus(KEY, 'Screen');
       await settle();
       expect(bed.notices).toEqual([englishText('MESSAGES.BOX_STILL_ANSWERING'), englishText('MESSAGES.BOX_STILL_ANSWERING')]);
@@ -259,24 +260,48 @@ describe('BoxCommandService protocol', () => {
 
     it('a command given up: whoever waited is told it timed out, its answer is only logged, and a new press sends again', async () => {
       bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'OLD' }, delayMs: 200000, times: 1 });
-      void service.startSession(KEY, 'Screen', success);
+      void service.startSession(KEY, 'Screen', { onSuccess: success });
       await vi.advanceTimersByTimeAsync(100000);
-      const waiting = service.startSession(KEY, 'Screen', success);
+      const waiting = service.startSession(KEY, 'Screen', { onSuccess: success });
       await vi.advanceTimersByTimeAsync(30000);
       expect(await waiting).toEqual({ kind: 'joined', outcome: { kind: 'timed-out' } });
       expect(bed.alerts).toEqual([englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR'), englishText('ERRORS.BLUETOOTH_TIMEOUT_ERROR')]);
-      const retry = service.startSession(KEY, 'Screen', success);
+      const retry = service.startSession(KEY, 'Screen', { onSuccess: success });
       await vi.advanceTimersByTimeAsync(1000);
       expect((await retry).kind).toBe('done');
       await vi.advanceTimersByTimeAsync(70000);
-      expect(success.mock.calls).toEqual([[{ result: 'FAKE-BOX-TRIP-REPORT-START' }]]);
+      expect(success.mock.calls).toEqual([[{ result: 'FAKE-BOX-TRIP-REPORT-START' }, undefined]]);
       expect(bed.logs.at(-1)).toMatchObject({ level: 'warn', message: 'Box answered after the command was given up; answer ignored' });
     });
   });
 
+  it.each([
+    { what: 'a success', script: { answer: { result: 'LATE' }, delayMs: 100000 }, kept: [[{ result: 'LATE' }, 'user-1']] },
+    { what: 'a failure', script: { error: { message: '2230' }, delayMs: 100000 }, kept: [] },
+  ])('$what answered after its customer signed out: nothing waits for it, only its own work runs, for that customer', async ({ script, kept }) => {
+    bed.owner = 'user-1';
+    bed.box.script(VuboxCommand.START_SESSION, script);
+    const afterSignOut = vi.fn();
+    let late: Promise<BoxOutcome<unknown>> | undefined;
+    void service.startSession(KEY, 'Screen', { onSuccess: success, afterSignOut }).then((o) => (late = o.kind === 'timed-out' ? o.late : undefined));
+    await vi.advanceTimersByTimeAsync(66000);
+    bed.signOut('user-2');
+    // The next customer's press is neither held nor joined to it.
+    expect(service.busy).toBe(false);
+    expect(service.joinAwaited(VuboxCommand.START_SESSION, 'Screen')).toBeNull();
+    bed.events.length = 0;
+    await vi.advanceTimersByTimeAsync(34000);
+    expect(await late).toEqual({ kind: 'signed-out' });
+    expect(success).not.toHaveBeenCalled();
+    expect(afterSignOut.mock.calls).toEqual(kept);
+    // Nothing shown, and the next customer's connection is not dropped.
+    expect(bed.events).toEqual([]);
+    expect(bed.logs.some((l) => l.message === 'Box answered START_SESSION after its customer signed out')).toBe(true);
+  });
+
   it('refuses a second command while one runs, and takes one again once it has ended', async () => {
     bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'R' }, delayMs: 1000 });
-    const first = service.startSession(KEY, 'Screen', success);
+    const first = service.startSession(KEY, 'Screen', { onSuccess: success });
     await settle();
     expect(service.busy).toBe(true);
     expect((await service.unlockDoors(KEY, 'Screen')).kind).toBe('busy');
@@ -292,14 +317,18 @@ describe('BoxCommandService protocol', () => {
   });
 
   it.each([
-    { name: 'start session', run: (s: BoxCommandService, k: BoxCredentials) => s.startSession(k, 'T', success), text: 'ERRORS.MISSING_JOURNEY_ID' },
+    {
+      name: 'start session',
+      run: (s: BoxCommandService, k: BoxCredentials) => s.startSession(k, 'T', { onSuccess: success }),
+      text: 'ERRORS.MISSING_JOURNEY_ID',
+    },
     { name: 'unlock doors', run: (s: BoxCommandService, k: BoxCredentials) => s.unlockDoors(k, 'T'), text: FALLBACK },
     {
       name: 'dashboard status',
       run: (s: BoxCommandService, k: BoxCredentials) => s.readStatus(k, 'T'),
       text: 'ERRORS.REQUEST_VUBOX_HP_STATUS_UNEXPECTED_ERROR',
     },
-    { name: 'end session', run: (s: BoxCommandService, k: BoxCredentials) => s.endSession(k, 'T', success), text: 'ERRORS.CANNOT_END_SESSION' },
+    { name: 'end session', run: (s: BoxCommandService, k: BoxCredentials) => s.endSession(k, 'T', { onSuccess: success }), text: 'ERRORS.CANNOT_END_SESSION' },
   ])('$name with an empty credential sends nothing and says why', async ({ run, text }) => {
     const outcome = await run(service, { ...KEY, token: '' });
     expect(outcome.kind).toBe('missing-credentials');
@@ -317,8 +346,10 @@ describe('BoxCommandService protocol', () => {
   });
 
   it('a failing success work is shown like a box failure', async () => {
-    const outcome = await service.startSession(KEY, 'Screen', async () => {
-      throw new Error('store full');
+    const outcome = await service.startSession(KEY, 'Screen', {
+      onSuccess: async () => {
+        throw new Error('store full');
+      },
     });
     expect(outcome.kind).toBe('failed');
     expect(bed.alerts).toEqual([englishText(FALLBACK)]);
@@ -328,7 +359,7 @@ describe('BoxCommandService protocol', () => {
     const members = [
       {
         name: 'start session',
-        run: (s: BoxCommandService) => s.startSession(KEY, 'T', (a) => a),
+        run: (s: BoxCommandService) => s.startSession(KEY, 'T', { onSuccess: (a) => a }),
         command: VuboxCommand.START_SESSION,
         wait: 'MESSAGES.UNLOCKING_VEHICLE',
         result: 'BLE#requestStartSession result: ',
@@ -358,7 +389,7 @@ describe('BoxCommandService protocol', () => {
       },
       {
         name: 'end session',
-        run: (s: BoxCommandService) => s.endSession(KEY, 'T', (a) => a),
+        run: (s: BoxCommandService) => s.endSession(KEY, 'T', { onSuccess: (a) => a }),
         command: VuboxCommand.END_SESSION,
         wait: 'MESSAGES.LOCKING_VEHICLE',
         result: 'BLE#requestEndSession result: ',
@@ -415,7 +446,7 @@ describe('BoxCommandService protocol', () => {
       const original = timeouts.start.bind(timeouts);
       vi.spyOn(timeouts, 'start').mockImplementation((k, d, cb) => (started.push(`watchdog ${d}`), original(k, d, cb)));
       bed.events.length = 0;
-      await service.endSession(KEY, 'T', (a) => a);
+      await service.endSession(KEY, 'T', { onSuccess: (a) => a });
       expect([...bed.events.slice(0, 2)]).toEqual(['box getCurrentStatus', `overlay ${englishText('MESSAGES.LOCKING_VEHICLE')}`]);
       expect(started).toEqual(['watchdog 65000']);
     });
@@ -437,8 +468,8 @@ describe('BoxCommandService protocol', () => {
 
   it('no log line holds a credential', async () => {
     bed.box.script(VuboxCommand.START_SESSION, { answer: { result: 'R', echo: { sessionKey: KEY.sessionKey, token: KEY.token } }, times: 1 });
-    await service.startSession(KEY, 'T', (a) => a);
-    await service.startSession({ ...KEY, deviceName: '' }, 'T', (a) => a);
+    await service.startSession(KEY, 'T', { onSuccess: (a) => a });
+    await service.startSession({ ...KEY, deviceName: '' }, 'T', { onSuccess: (a) => a });
     bed.box.script(VuboxCommand.UNLOCK_DOORS, { hang: true });
     void service.unlockDoors(KEY, 'T');
     await vi.advanceTimersByTimeAsync(65000);

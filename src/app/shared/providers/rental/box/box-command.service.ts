@@ -16,10 +16,12 @@ import { VUBOX_GENERIC_COMMAND_TIMEOUT_KEY } from '../../../utils/booking-utils'
 import { maskSecrets } from '../../../utils/mask-secrets';
 import { BoxCredentials, hasAllCredentials } from '../../../utils/trip-route';
 import { WithinLimit, withinLimit } from '../../../utils/within-limit';
+import { RequestSession } from '../../../model/request-session';
 import { AlertService } from '../../core/dialogs/alert.service';
 import { I18nService } from '../../core/texts/i18n.service';
 import { LoadingService } from '../../core/dialogs/loading.service';
 import { LoggingService } from '../../core/logging/logging.service';
+import { TokenService } from '../../core/session/token.service';
 import { TimeoutService } from '../../core/tasks/timeout.service';
 
 /** How long a command may stay unanswered: the plugin's own connection time-out plus a margin. */
@@ -45,6 +47,8 @@ function missingParts(credentials: BoxCredentials): string {
  * after all (its success work has then run as for an answer in time), or
  * when the app gives up on it. `joined`: the same command was still awaited,
  * and this call waited for its answer; the first call did the work.
+ * `signed-out`: the customer who sent it signed out before the box answered;
+ * only what of the answer belongs to them was kept (`afterSignOut`).
  */
 export type BoxOutcome<T> =
   | { kind: 'done'; value: T }
@@ -53,7 +57,8 @@ export type BoxOutcome<T> =
   | { kind: 'busy' }
   | { kind: 'joined'; outcome: BoxOutcome<unknown> }
   | { kind: 'failed'; error: unknown }
-  | { kind: 'timed-out'; late?: Promise<BoxOutcome<T>> };
+  | { kind: 'timed-out'; late?: Promise<BoxOutcome<T>> }
+  | { kind: 'signed-out' };
 
 /** A box failure raised by the app itself, shown with its own text. */
 export class BoxCommandError extends Error {
@@ -135,7 +140,19 @@ interface BoxCommandSpec<R, T> {
   /** Given up at the watchdog rather than awaited for a late answer (an answer there completes nothing). */
   giveUpAtWatchdog?: boolean;
   send: () => Promise<R>;
-  onSuccess?: (answer: R) => Promise<T> | T;
+  /** The success work, given the user who sent the command (`sub`, when known); run only while their session lasts. */
+  onSuccess?: (answer: R, owner: string | undefined) => Promise<T> | T;
+  /**
+   * What of a success still holds once the customer who sent the command
+   * has signed out (their trip report): no screen waits for it any more.
+   */
+  afterSignOut?: (answer: R, owner: string | undefined) => Promise<unknown> | unknown;
+}
+
+/** What `onSuccess` of a session command gets, and what its `afterSignOut` keeps. */
+export interface SessionCommandWork<T> {
+  onSuccess: (answer: VuboxCommandResult, owner: string | undefined) => Promise<T> | T;
+  afterSignOut?: (answer: VuboxCommandResult, owner: string | undefined) => Promise<unknown> | unknown;
 }
 
 /**
@@ -153,6 +170,11 @@ interface BoxCommandSpec<R, T> {
  * call that never answers cannot keep the box refused: the status query and
  * the drop of the connection after `BOX_CALL_LIMIT`, a command after
  * `BOX_COMMAND_GIVE_UP`; an answer past the limit is only logged.
+ *
+ * A command belongs to the sign-in session it was sent in. Once its customer
+ * has signed out, nothing waits for it any more (a press of the next customer
+ * is not held by it) and its answer completes nothing on screen: it is
+ * logged, and only its `afterSignOut` work runs, for that customer.
  */
 @Injectable({ providedIn: 'root' })
 export class BoxCommandService {
@@ -163,20 +185,27 @@ export class BoxCommandService {
   private readonly loading = inject(LoadingService);
   private readonly logging = inject(LoggingService);
   private readonly timeouts = inject(TimeoutService);
+  private readonly tokens = inject(TokenService);
 
   /** A command is being prepared or sent, until its answer or its watchdog. */
   private running = false;
   /** The command sent and not yet answered (also once its watchdog has fired), until answered or given up. */
-  private awaited: { name: string; answer: Promise<BoxOutcome<unknown>> } | null = null;
+  private awaited: { name: string; answer: Promise<BoxOutcome<unknown>>; session: number } | null = null;
 
   /** True while a command runs or its answer is still awaited. */
   get busy(): boolean {
-    return this.running || this.awaited !== null;
+    return this.running || this.awaitedNow() !== null;
   }
 
   /** True while the answer of `name` (a command or call) is still awaited. */
   isAwaiting(name: string): boolean {
-    return this.awaited?.name === name;
+    return this.awaitedNow()?.name === name;
+  }
+
+  /** The command still awaited, unless its customer has signed out since: then nothing waits for it. */
+  private awaitedNow(): { name: string; answer: Promise<BoxOutcome<unknown>> } | null {
+    const awaited = this.awaited;
+    return awaited && this.tokens.isCurrentSession(awaited.session) ? awaited : null;
   }
 
   /**
@@ -185,7 +214,7 @@ export class BoxCommandService {
    * when it is not awaited.
    */
   joinAwaited(name: string, tag: string): Promise<BoxOutcome<never>> | null {
-    const awaited = this.awaited;
+    const awaited = this.awaitedNow();
     if (awaited?.name !== name) return null;
     this.sayStillAnswering(tag);
     return awaited.answer.then((outcome) => {
@@ -210,8 +239,8 @@ export class BoxCommandService {
     return false;
   }
 
-  /** Starts the trip session on the box; `onSuccess` gets the box's answer (its `result` is the trip report). */
-  startSession<T>(credentials: BoxCredentials, tag: string, onSuccess: (answer: VuboxCommandResult) => Promise<T> | T): Promise<BoxOutcome<T>> {
+  /** Starts the trip session on the box; `work` gets the box's answer (its `result` is the trip report). */
+  startSession<T>(credentials: BoxCredentials, tag: string, work: SessionCommandWork<T>): Promise<BoxOutcome<T>> {
     return this.run({
       name: VuboxCommand.START_SESSION,
       tag,
@@ -225,7 +254,7 @@ export class BoxCommandService {
       fallbackKey: 'ERRORS.UNLOCK_VEHICLE_UNEXPECTED_ERROR',
       dropConnection: true,
       send: () => this.plugin.requestGenericCommand({ connection: vuboxConnection(credentials), command: VuboxCommand.START_SESSION }),
-      onSuccess,
+      ...work,
     });
   }
 
@@ -270,13 +299,13 @@ export class BoxCommandService {
 
   /**
    * Ends the trip session on the box. The connection stays open afterwards,
-   * for `lockDoors`. `onSuccess` gets the box's answer (its `result` is the
+   * for `lockDoors`. `work` gets the box's answer (its `result` is the
    * trip report).
    */
   endSession<T>(
     credentials: BoxCredentials,
     tag: string,
-    onSuccess: (answer: VuboxCommandResult) => Promise<T> | T,
+    work: SessionCommandWork<T>,
     missingCredentialsKey = 'ERRORS.CANNOT_END_SESSION',
   ): Promise<BoxOutcome<T>> {
     return this.run({
@@ -293,7 +322,7 @@ export class BoxCommandService {
       fallbackKey: 'ERRORS.LOCK_VEHICLE_UNEXPECTED_ERROR',
       dropConnection: false,
       send: () => this.plugin.requestGenericCommand({ connection: vuboxConnection(credentials), command: VuboxCommand.END_SESSION }),
-      onSuccess,
+      ...work,
     });
   }
 
@@ -352,6 +381,8 @@ export class BoxCommandService {
     }
     this.running = true;
     try {
+      // Read before anything is sent: a sign-out meanwhile makes this command one of the ended session.
+      const session = await this.tokens.requestSession();
       if (spec.credentials && !hasAllCredentials(spec.credentials)) {
         const error = new BoxCommandError(
           `${spec.missingCredentialsMessage ?? 'Missing box credentials'} (${missingParts(spec.credentials)})`,
@@ -372,7 +403,7 @@ export class BoxCommandService {
         }
         if (!enabled) return { kind: 'bluetooth-off' };
       }
-      return await this.command(spec);
+      return await this.command(spec, session);
     } finally {
       this.running = false;
     }
@@ -383,14 +414,17 @@ export class BoxCommandService {
    * answer or at the watchdog, whichever comes first; after the watchdog the
    * answer is still awaited (`late`) until `BOX_COMMAND_GIVE_UP`.
    */
-  private command<R, T>(spec: BoxCommandSpec<R, T>): Promise<BoxOutcome<T>> {
+  private command<R, T>(spec: BoxCommandSpec<R, T>, session: RequestSession): Promise<BoxOutcome<T>> {
     let fired = false;
     let givenUp = false;
+    /** Closes the time-out alert of this command, once the watchdog has shown it. */
+    let withdrawTimeOutAlert: Promise<() => Promise<void>> | null = null;
+    const signedOut = () => !this.tokens.isCurrentSession(session.id);
     let settleFirst!: (outcome: BoxOutcome<T>) => void;
     const first = new Promise<BoxOutcome<T>>((resolve) => (settleFirst = resolve));
     let settleAnswer!: (outcome: BoxOutcome<T>) => void;
     const answered = new Promise<BoxOutcome<T>>((resolve) => (settleAnswer = resolve));
-    const awaited = { name: spec.name, answer: answered as Promise<BoxOutcome<unknown>> };
+    const awaited = { name: spec.name, answer: answered as Promise<BoxOutcome<unknown>>, session: session.id };
     const release = () => {
       if (this.awaited === awaited) this.awaited = null;
     };
@@ -409,8 +443,15 @@ export class BoxCommandService {
     this.timeouts.start(VUBOX_GENERIC_COMMAND_TIMEOUT_KEY, BOX_COMMAND_WATCHDOG, async () => {
       fired = true;
       if (spec.giveUpAtWatchdog) giveUp();
+      const notice = this.timeOutNotice(spec);
+      // Known at once: an answer that comes while the notice is still under way closes its alert too.
+      const nothingToClose = async () => undefined;
+      withdrawTimeOutAlert = notice.then(
+        (shown) => shown.withdraw.catch(() => nothingToClose),
+        () => nothingToClose,
+      );
       try {
-        await this.timeOutNotice(spec);
+        await notice;
       } finally {
         settleFirst({ kind: 'timed-out', late: givenUp ? undefined : answered });
       }
@@ -425,15 +466,21 @@ export class BoxCommandService {
         answer = await spec.send();
       } catch (e) {
         clearTimeout(giveUpTimer);
-        return givenUp ? this.late(spec, e) : this.failed(spec, e, fired);
+        if (givenUp) return this.late(spec, e);
+        if (signedOut()) return this.afterSignOut(spec, session, { error: e });
+        await this.withdraw(withdrawTimeOutAlert);
+        return this.failed(spec, e, fired);
       }
       clearTimeout(giveUpTimer);
       if (givenUp) return this.late(spec, answer);
       if (!fired) this.timeouts.cancel(VUBOX_GENERIC_COMMAND_TIMEOUT_KEY);
       else this.logging.warn(`Box answered ${spec.name} after its time-out`, spec.tag, true);
+      if (signedOut()) return this.afterSignOut(spec, session, { answer });
+      // The box did answer: its time-out alert no longer holds (nor covers the screen the success opens).
+      await this.withdraw(withdrawTimeOutAlert);
       try {
         if (spec.resultLog) this.logging.info(spec.resultLog, spec.tag, true, maskSecrets(answer ?? null));
-        const value = spec.onSuccess ? await spec.onSuccess(answer) : (answer as unknown as T);
+        const value = spec.onSuccess ? await spec.onSuccess(answer, session.owner) : (answer as unknown as T);
         return { kind: 'done', value };
       } catch (e) {
         return this.failed(spec, e, fired);
@@ -446,7 +493,8 @@ export class BoxCommandService {
       try {
         // After the watchdog the overlay is gone already, and whatever shows now is not this command's.
         if (spec.waitMessage && !late) await this.loading.unsetLoading();
-        if (spec.dropConnection && !givenUp) await this.killConnection();
+        // After a sign-out the connection was dropped already; a drop now could cut the next customer's command.
+        if (spec.dropConnection && !givenUp && outcome.kind !== 'signed-out') await this.killConnection();
       } finally {
         if (!givenUp) settleAnswer(outcome);
         settleFirst(outcome);
@@ -455,17 +503,51 @@ export class BoxCommandService {
     return first;
   }
 
-  /** The watchdog's work: the overlay removed, the connection dropped where the command says so, the time-out alert. */
-  private async timeOutNotice<R, T>(spec: BoxCommandSpec<R, T>): Promise<void> {
+  /**
+   * The watchdog's work: the overlay removed, the connection dropped where
+   * the command says so, the time-out alert (not awaited; `withdraw` closes it).
+   */
+  private async timeOutNotice<R, T>(spec: BoxCommandSpec<R, T>): Promise<{ withdraw: Promise<() => Promise<void>> }> {
     await this.loading.unsetLoading();
     if (spec.dropConnection) await this.killConnection();
     this.logging.warn(spec.timeoutWarning, spec.tag, true);
-    void this.alerts.error(this.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR'));
+    return { withdraw: this.alerts.withdrawableError(this.i18n.getString('ERRORS.BLUETOOTH_TIMEOUT_ERROR')) };
+  }
+
+  /** Closes a time-out alert, if one was shown; never fails. */
+  private async withdraw(alert: Promise<() => Promise<void>> | null): Promise<void> {
+    if (!alert) return;
+    try {
+      await (
+        await alert
+      )();
+    } catch (e) {
+      this.logging.warn('The time-out alert could not be closed', 'BoxCommandService', false, e);
+    }
+  }
+
+  /**
+   * The box answered a command whose customer has signed out since: the
+   * answer is recorded, nothing is shown, and of a success only the work
+   * that is still theirs runs.
+   */
+  private async afterSignOut<R, T>(spec: BoxCommandSpec<R, T>, session: RequestSession, answered: { answer: R } | { error: unknown }): Promise<BoxOutcome<T>> {
+    const record = 'answer' in answered ? answered.answer : answerRecord(answered.error);
+    this.logging.warn(`Box answered ${spec.name} after its customer signed out`, spec.tag, true, maskSecrets(record ?? null));
+    if ('answer' in answered && spec.afterSignOut) {
+      try {
+        await spec.afterSignOut(answered.answer, session.owner);
+      } catch (e) {
+        this.logging.fatal(e, spec.tag, true, 'MESSAGE: Error keeping a box answer after sign-out');
+      }
+    }
+    return { kind: 'signed-out' };
   }
 
   /** A call before the command (the status query) gave no answer within its limit: told like a command that timed out. */
   private async timedOut<R, T>(spec: BoxCommandSpec<R, T>): Promise<BoxOutcome<T>> {
-    await this.timeOutNotice(spec);
+    // Nothing answers later: the alert stays until the customer closes it.
+    void (await this.timeOutNotice(spec)).withdraw.catch(() => undefined);
     return { kind: 'timed-out' };
   }
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { BluetoothStatus, BOX_CALL_LIMIT, VuboxCommand } from '../../../../../plugins/ble-plugin';
+import { BluetoothStatus, BOX_CALL_LIMIT, VuboxCommand, VuboxCommandResult } from '../../../../../plugins/ble-plugin';
 import { BookingContext, hasId, Journey, State } from '../../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../../utils/booking-utils';
 import { boxCredentials } from '../../../utils/trip-route';
@@ -164,14 +164,25 @@ export class TripEndService {
     // The old connection must be gone before END_SESSION, or its late drop could cut the new command.
     await this.box.killConnection();
     const credentials = boxCredentials(context.scheduledBooking?.journey?.key);
-    // Also run for an answer that comes after the watchdog: the box has ended the session all the same.
-    const outcome = await this.box.endSession(credentials, LOG_TAG, async (answer) => {
-      // The box has ended the session: from here on the flow goes on to the lock dialog.
-      this.markEnded(context, AFTER_BOX_END);
-      await this.persist(() => this.storage.remove(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY));
+    const report = (answer: VuboxCommandResult, owner: string | undefined) => {
       const result = answer?.result;
       // Never fails: a report that cannot be delivered waits in the offline queue.
-      await this.tripReports.send(credentials.deviceName, result === undefined || result === null ? undefined : String(result), LOG_TAG);
+      return this.tripReports.send(credentials.deviceName, result === undefined || result === null ? undefined : String(result), LOG_TAG, owner);
+    };
+    // Also run for an answer that comes after the watchdog: the box has ended the session all the same.
+    const outcome = await this.box.endSession(credentials, LOG_TAG, {
+      onSuccess: async (answer, owner) => {
+        // The box has ended the session: from here on the flow goes on to the lock dialog.
+        this.markEnded(context, AFTER_BOX_END);
+        await this.persist(() => this.storage.remove(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY));
+        await report(answer, owner);
+      },
+      // Signed out meanwhile: the trip has ended all the same (remembered for this run of the app,
+      // should its customer come back to it), and its report goes to its own customer.
+      afterSignOut: (answer, owner) => {
+        this.markEnded(context, AFTER_BOX_END);
+        return report(answer, owner);
+      },
     });
     if (outcome.kind === 'timed-out' && outcome.late) {
       // A late success completes the end as one in time would: the lock dialog, then the way out.

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../../../environments/environment';
 import { markQueued, OfflineRequest } from '../../../model/offline-request';
+import { noteFailedSession } from '../../../model/request-session';
 import { BookingService } from '../booking/booking.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import { createLoggingMock } from '../../core/logging/logging.service.mock';
@@ -21,16 +22,18 @@ describe('TripReportService', () => {
   const sendTripReport = vi.fn<(boxId: string, report: string | undefined) => Promise<unknown>>();
   const queue: OfflineRequest[] = [];
   const enqueue = vi.fn(async (record: OfflineRequest) => void queue.push(structuredClone(record)));
+  let signedIn: string | undefined;
 
   beforeEach(() => {
     queue.length = 0;
     sendTripReport.mockReset().mockResolvedValue(null);
     enqueue.mockClear();
+    signedIn = 'user-1';
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         { provide: BookingService, useValue: { sendTripReport } },
-        { provide: RequestQueueService, useValue: { enqueue } },
+        { provide: RequestQueueService, useValue: { enqueue, ownerNow: async () => signedIn } },
         { provide: LoggingService, useValue: createLoggingMock() },
       ],
     });
@@ -67,6 +70,27 @@ describe('TripReportService', () => {
     await send(undefined);
     expect(queue).toHaveLength(1);
     expect(Object.keys(queue[0].body as object)).toEqual(['boxId']);
+  });
+
+  it.each([
+    { what: 'another customer is signed in', now: 'user-2' },
+    { what: 'nobody is signed in', now: undefined },
+  ])('a report of a customer signed out since, when $what: queued as theirs, never sent', async ({ now }) => {
+    signedIn = now;
+    await TestBed.inject(TripReportService).send('VBX-1', 'LATE', 'test', 'user-1');
+    expect(sendTripReport).not.toHaveBeenCalled();
+    expect(queue).toMatchObject([{ owner: 'user-1', body: { boxId: 'VBX-1', tripReport: 'LATE' } }]);
+  });
+
+  it('a report whose request failed after its customer signed out keeps the owner of the session it was sent in', async () => {
+    const error = failure(401);
+    noteFailedSession(error, { id: 3, owner: 'user-1' });
+    sendTripReport.mockImplementation(async () => {
+      signedIn = 'user-2';
+      throw error;
+    });
+    await send('OK 42');
+    expect(queue).toMatchObject([{ owner: 'user-1' }]);
   });
 
   it('still resolves when the queue itself fails', async () => {

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
 import { wasQueued } from '../../../model/offline-request';
+import { failedSessionOf } from '../../../model/request-session';
 import { TripReport } from '../../../model/booking';
 import { SendTripReportService } from '../../api/send-trip-report.service';
 import { BookingService } from '../booking/booking.service';
@@ -18,7 +19,9 @@ function isRefusal(error: unknown): boolean {
  * session. By then the box has acted, so the flow must go on whatever
  * happens to the report: this never fails. A report that could not be
  * delivered waits in the offline queue, unless the request chain already put
- * it there or the backend refused it.
+ * it there or the backend refused it. A report belongs to the customer who
+ * sent the box command (`owner`): it goes under their bearer only, and waits
+ * in the queue for them when somebody else, or nobody, is signed in.
  */
 @Injectable({ providedIn: 'root' })
 export class TripReportService {
@@ -27,21 +30,36 @@ export class TripReportService {
   private readonly logging = inject(LoggingService);
   private readonly operation = inject(SendTripReportService);
 
-  /** `tripReport` undefined leaves the field out of the report. */
-  async send(boxId: string, tripReport: string | undefined, tag: string): Promise<void> {
+  /** `tripReport` undefined leaves the field out of the report; `owner` (a `sub`) is the customer it belongs to, when known. */
+  async send(boxId: string, tripReport: string | undefined, tag: string, owner?: string): Promise<void> {
+    if (owner !== undefined && owner !== (await this.ownerNow())) {
+      this.logging.warn('Trip report of a customer signed out since: kept for them', tag, true);
+      await this.enqueue({ boxId, tripReport }, tag, owner);
+      return;
+    }
     try {
       await this.bookings.sendTripReport(boxId, tripReport);
     } catch (error) {
       this.logging.fatal(error, tag, true, 'MESSAGE: Error sending trip report');
       if (wasQueued(error) || isRefusal(error)) return;
-      await this.enqueue({ boxId, tripReport }, tag);
+      // The user of the session the request went in, not whoever is signed in once it has failed.
+      await this.enqueue({ boxId, tripReport }, tag, failedSessionOf(error)?.owner ?? owner);
     }
   }
 
-  private async enqueue(report: TripReport, tag: string): Promise<void> {
+  private async ownerNow(): Promise<string | undefined> {
+    try {
+      return await this.queue.ownerNow();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async enqueue(report: TripReport, tag: string, owner: string | undefined): Promise<void> {
     try {
       // A field left absent stays out of the queued body as it would of the sent one.
-      await this.queue.enqueue(this.operation.queuedRequest(JSON.parse(JSON.stringify(report))));
+      const request = this.operation.queuedRequest(JSON.parse(JSON.stringify(report)));
+      await this.queue.enqueue(owner !== undefined ? { ...request, owner } : request);
       this.logging.warn('Trip report queued for a later delivery', tag, true);
     } catch (e) {
       this.logging.fatal(e, tag, true, 'MESSAGE: Trip report could not be queued');

@@ -79,7 +79,8 @@ describe('VehicleUnlockService', () => {
       box: false,
       key: NEW_JOURNEY.key,
       flag: false,
-      state: 'COMPLETED_ASSIGNED',
+      // The stored context says the trip has started, so that a restart finds it.
+      state: 'ONGOING',
       runner: false,
     },
     {

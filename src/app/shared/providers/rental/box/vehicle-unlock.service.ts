@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { NetworkError } from '../../../error/errors';
-import { VuboxCommand } from '../../../../../plugins/ble-plugin';
+import { VuboxCommand, VuboxCommandResult } from '../../../../../plugins/ble-plugin';
 import { BookingContext, hasId, Identifier, Journey, State } from '../../../model/booking';
 import { BOOKING_CONTEXT_STORAGE_KEY, VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY } from '../../../utils/booking-utils';
 import { plateSegment } from '../../../utils/plate-route';
@@ -163,25 +163,42 @@ export class VehicleUnlockService {
 
   private async startBLESession(context: BookingContext, route: TripRoute): Promise<TripStartOutcome> {
     const credentials = boxCredentials(context.scheduledBooking?.journey?.key);
-    // Also run for an answer that comes after the watchdog: the box has started the session all the same.
-    const outcome = await this.box.startSession(credentials, LOG_TAG, async (answer) => {
-      // The box has started the session: from here on the flow goes on to the post-unlock screen.
-      this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
-      await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, true));
-      if (context.booking) context.booking.state = State.ONGOING;
-      await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
+    const remember = () => this.started.set(String(route.bookingId ?? context.booking?.id ?? ''), credentials);
+    const report = (answer: VuboxCommandResult, owner: string | undefined) => {
       const result = answer?.result;
-      // The report no longer changes the flow (what it cannot deliver waits in the offline queue),
-      // so the customer is not held behind the spinner while a weak network tries to carry it.
-      void this.tripReports.send(credentials.deviceName, result === undefined || result === null ? '' : String(result), LOG_TAG);
-      this.openPostUnlock(route, credentials);
+      return this.tripReports.send(credentials.deviceName, result === undefined || result === null ? '' : String(result), LOG_TAG, owner);
+    };
+    // Also run for an answer that comes after the watchdog: the box has started the session all the same.
+    const outcome = await this.box.startSession(credentials, LOG_TAG, {
+      onSuccess: async (answer, owner) => {
+        // The box has started the session: from here on the flow goes on to the post-unlock screen.
+        remember();
+        await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, true));
+        if (context.booking) context.booking.state = State.ONGOING;
+        await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
+        // The report no longer changes the flow (what it cannot deliver waits in the offline queue),
+        // so the customer is not held behind the spinner while a weak network tries to carry it.
+        void report(answer, owner);
+        this.openPostUnlock(route, credentials);
+      },
+      // Signed out meanwhile: the trip has started all the same (remembered for this run of the app,
+      // should its customer come back to it), and its report goes to its own customer.
+      afterSignOut: (answer, owner) => {
+        remember();
+        return report(answer, owner);
+      },
     });
     return outcome.kind === 'done' ? 'box' : 'not-started';
   }
 
-  /** The backend's journey replaces the context's one (an empty answer keeps the old), then both records are stored. */
+  /**
+   * The backend's journey replaces the context's one (an empty answer keeps
+   * the old), the booking is under way, then both records are stored: after
+   * a restart the stored context still tells that the trip has started.
+   */
   private async keepStartedJourney(context: BookingContext, journey: Journey | null | undefined): Promise<void> {
     if (journey && typeof journey === 'object' && context.scheduledBooking) context.scheduledBooking.journey = journey;
+    if (context.booking) context.booking.state = State.ONGOING;
     await this.persist(() => this.storage.set(BOOKING_CONTEXT_STORAGE_KEY, context));
     await this.persist(() => this.storage.set(VEHICLE_UNLOCKED_WITH_BLE_STORAGE_KEY, false));
   }

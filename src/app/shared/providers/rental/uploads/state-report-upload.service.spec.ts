@@ -59,6 +59,8 @@ const path = (record: OfflineRequest) => record.url.slice(environment.basePath.l
 describe('StateReportUploadService', () => {
   let service: StateReportUploadService;
   let queued: OfflineRequest[];
+  /** Records handed to their e-mail twin. */
+  let emailed: OfflineRequest[];
   let enqueued: Subject<OfflineRequest>;
   let alerts: string[];
   let token: string | null;
@@ -71,6 +73,7 @@ describe('StateReportUploadService', () => {
   beforeEach(() => {
     [progressDialog.present, progressDialog.dismiss, modals.dismiss, modals.getTop].forEach((f) => f.mockClear());
     queued = [];
+    emailed = [];
     enqueued = new Subject();
     alerts = [];
     token = TOKEN;
@@ -87,6 +90,7 @@ describe('StateReportUploadService', () => {
             ownerNow: async () => undefined,
             replace: async () => false,
             holdsReportOf: async () => false,
+            sendToTwin: async (r: OfflineRequest) => (emailed.push(r), true),
           },
         },
         { provide: TokenService, useValue: { getAccessToken: async () => token } },
@@ -337,11 +341,12 @@ describe('StateReportUploadService', () => {
         angles: [1, 2, 3],
       },
       {
-        name: 'HTTP 400, a refusal: only the pictures',
+        name: 'HTTP 400, a refusal: the report to its e-mail twin, the pictures queued',
         status: 400,
         alert: 'ERRORS.CANNOT_SAVE_STATE_REPORT',
         queue: ['/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state'],
         angles: [1, 2, 3],
+        twin: [REPORT],
       },
       {
         name: "HTTP 401: the runner's alert; the report and the pictures wait for the next sign-in",
@@ -350,14 +355,15 @@ describe('StateReportUploadService', () => {
         queue: [REPORT, '/internal/pictures/state', '/internal/pictures/state', '/internal/pictures/state'],
         angles: [1, 2, 3],
       },
-    ])('a report step failing with $name', async ({ status, alert, queue, angles }) => {
+    ])('a report step failing with $name', async ({ status, alert, queue, angles, twin = [] }) => {
       const { result, order } = await drive(start({ ...BEFORE, queueUnsentOnFailure: true }), (p) => (p === REPORT ? status : 201));
       expect(result).toBe(false);
       expect(order.filter((p) => p !== REPORT)).toEqual(['/internal/bookings']);
       expect(queued.map(path)).toEqual(queue);
       expect(queued.filter((r) => path(r) !== REPORT).map((r) => (r.body as { angle: number }).angle)).toEqual(angles);
-      // The failure, then, once, that the rest waits on the phone.
-      expect(alerts).toEqual([alert, 'MESSAGES.UPLOAD_QUEUED']);
+      expect(emailed.map(path)).toEqual(twin);
+      // The failure, then, once, that the rest waits on the phone (and where the refused report went).
+      expect(alerts).toEqual([alert, twin.length ? 'MESSAGES.UPLOAD_QUEUED MESSAGES.UPLOAD_REFUSED_EMAILED' : 'MESSAGES.UPLOAD_QUEUED']);
       expect(progressDialog.dismiss).toHaveBeenCalled();
       expect(modals.dismiss).not.toHaveBeenCalled();
       expect(modals.getTop).not.toHaveBeenCalled();

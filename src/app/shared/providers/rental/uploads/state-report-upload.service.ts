@@ -77,7 +77,8 @@ export interface UploadOptions {
   /**
    * The screen goes on after a failed upload (the trip starts or ends all
    * the same): every step that was not sent is put in the offline queue, in
-   * order, so the whole report reaches the backend later.
+   * order, so the whole report reaches the backend later; a record the
+   * backend refused goes to its e-mail twin, and the notice says so.
    */
   queueUnsentOnFailure?: boolean;
   /**
@@ -104,6 +105,12 @@ export interface UploadStep extends ProgressStep {
 export interface StateReportRegisterSteps {
   steps: UploadStep[];
   context: BookingContext;
+}
+
+/** How a run ended: every step sent, and whether a refused record went to its e-mail twin. */
+interface Delivery {
+  done: boolean;
+  emailed: boolean;
 }
 
 /** Thrown inside the builder for a context or token that cannot make an upload. */
@@ -210,20 +217,22 @@ export class StateReportUploadService {
     // failure) is not sent yet: the user is told once the run is over.
     const queuedNow: string[] = [];
     const watch = this.queue.enqueued.subscribe((record) => queuedNow.push(record.id));
-    let done: boolean;
+    let outcome: Delivery;
     try {
-      done = await this.deliver(upload, options);
+      outcome = await this.deliver(upload, options);
     } finally {
       watch.unsubscribe();
     }
     const notice = options.queuedNotice === undefined ? 'MESSAGES.UPLOAD_QUEUED' : options.queuedNotice;
+    const texts: string[] = [];
+    if (notice && (await this.stillQueued(queuedNow))) texts.push(this.i18n.getString(notice));
+    // The queued notice alone would say that the refused record is sent later too.
+    if (notice !== null && outcome.emailed) texts.push(this.i18n.getString('MESSAGES.UPLOAD_REFUSED_EMAILED'));
     // The screen goes on once the customer has closed the notice, so that it never lies under the next dialog.
-    if (notice && (await this.stillQueued(queuedNow))) {
-      await this.alert
-        .noticeClosed(this.i18n.getString(notice))
-        .catch((error: unknown) => this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: notice not shown'));
+    if (texts.length) {
+      await this.alert.noticeClosed(texts.join(' ')).catch((error: unknown) => this.logging.fatal(error, LOG_TAG, true, 'MESSAGE: notice not shown'));
     }
-    return done;
+    return outcome.done;
   }
 
   private async stillQueued(ids: readonly string[]): Promise<boolean> {
@@ -236,11 +245,11 @@ export class StateReportUploadService {
     }
   }
 
-  private async deliver(upload: StateReportRegisterSteps, options: UploadOptions): Promise<boolean> {
+  private async deliver(upload: StateReportRegisterSteps, options: UploadOptions): Promise<Delivery> {
     const keyed = !options.fromFirstStep;
     const own = upload.steps.map((step) => (keyed ? step : { ...step, key: undefined, content: undefined }));
     // Everything already went through: the screen leads on without a dialog.
-    if (own.length > 0 && own.every((step) => this.progress.isDone(step))) return true;
+    if (own.length > 0 && own.every((step) => this.progress.isDone(step))) return { done: true, emailed: false };
     const attempted: UploadStep[] = [];
     const outcome: { failed: { step: UploadStep; error: unknown } | null } = { failed: null };
     const watched: ProgressStep[] = own.map((step) => ({
@@ -274,8 +283,8 @@ export class StateReportUploadService {
       },
       null,
     );
-    if (!done && options.queueUnsentOnFailure) await this.queueUnsent(own, attempted, outcome.failed);
-    return done;
+    const emailed = !done && !!options.queueUnsentOnFailure && (await this.queueUnsent(own, attempted, outcome.failed));
+    return { done, emailed };
   }
 
   /**
@@ -313,19 +322,24 @@ export class StateReportUploadService {
   /**
    * Queues, in order, what a failed run did not send: every step after the
    * failed one, and the failed one itself unless the request chain has
-   * queued it already or the backend refused it. A queued step belongs to
-   * the queue: no later run sends it again.
+   * queued it already or the backend refused it. A refused record would be
+   * refused again: it goes to its e-mail twin instead. A queued or e-mailed
+   * step belongs to the queue: no later run sends it again. True when a
+   * refused record went to its twin.
    */
   private async queueUnsent(
     steps: readonly UploadStep[],
     attempted: readonly UploadStep[],
     failed: { step: UploadStep; error: unknown } | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const ordered = [...steps].sort((a, b) => a.order - b.order);
     let unsent: UploadStep[];
+    let emailed = false;
     if (failed) {
       const { step, error } = failed;
-      const keepFailed = !wasQueued(error) && !(error instanceof HttpErrorResponse && REFUSED.includes(error.status));
+      const refused = !wasQueued(error) && error instanceof HttpErrorResponse && REFUSED.includes(error.status);
+      if (refused && !this.progress.isDone(step)) emailed = await this.sendToTwin(step);
+      const keepFailed = !wasQueued(error) && !refused;
       unsent = ordered.filter((s) => s.order > step.order || (s === step && keepFailed));
     } else {
       unsent = ordered.filter((s) => !attempted.includes(s));
@@ -348,6 +362,22 @@ export class StateReportUploadService {
       }
     }
     if (unsent.length) this.logging.warn(`Queued ${unsent.length} upload steps not sent`, LOG_TAG, true);
+    return emailed;
+  }
+
+  /** Hands a record the backend refused to its e-mail twin; true once it is safe there (sent or queued). */
+  private async sendToTwin(step: UploadStep): Promise<boolean> {
+    const request = step.request?.();
+    if (!request) return false;
+    try {
+      if (!(await this.queue.sendToTwin(request))) return false;
+    } catch (error) {
+      this.logging.fatal(error, LOG_TAG, true, `MESSAGE: refused "${step.description}" not sent to its e-mail twin`);
+      return false;
+    }
+    this.logging.warn(`Refused "${step.description}" sent to its e-mail twin`, LOG_TAG, true);
+    this.progress.markDone(step);
+    return true;
   }
 
   /** Puts `request` in the place of the step's earlier version while that waits in the queue; false when none waits. */

@@ -50,6 +50,11 @@ const CONTEXT: BookingContext = {
   booking: { id: 42, reference: 'KST-42', vehicle: { licencePlate: 'AB123CD' }, cityFrom: { id: 1, label: 'Lyon' }, cityTo: { id: 1, label: 'Lyon' } },
   scheduledBooking: { booking: { id: 'SB-42', userId: 'U-1', vehicleId: 'V-42' }, vehicle: { id: 'V-42', plate: 'AB-123-CD' } },
 };
+/** Another booking of the same customer, with the same report type and angles. */
+const OTHER: BookingContext = {
+  booking: { ...CONTEXT.booking, id: 43, reference: 'KST-43' },
+  scheduledBooking: { booking: { id: 'SB-43', userId: 'U-1', vehicleId: 'V-43' }, vehicle: { id: 'V-43', plate: 'AB-123-CE' } },
+};
 const shot = (angle: number, version = 1): Picture => ({
   angle,
   title: `T${angle}`,
@@ -64,6 +69,7 @@ interface Seen {
   path: string;
   angle?: number;
   image?: string;
+  bookingId?: string;
   user: string | null;
 }
 
@@ -75,12 +81,15 @@ describe('delivery of uploads: each record once, in its latest version, under it
   let uploads: StateReportUploadService;
   let queue: RequestQueueService;
   let tokens: TokenService;
+  /** Every notice the customer closed, oldest first. */
+  let notices: string[];
   const dialog = { present: async () => undefined, dismiss: async () => true };
 
   beforeEach(() => {
     vi.useFakeTimers();
     online = true;
     seen = [];
+    notices = [];
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -97,7 +106,12 @@ describe('delivery of uploads: each record once, in its latest version, under it
         { provide: LoggingService, useValue: { debug: quiet, info: quiet, warn: quiet, error: quiet, silent: quiet, fatal: quiet } },
         {
           provide: AlertService,
-          useValue: { error: async () => undefined, notice: async () => undefined, noticeClosed: async () => undefined, holdWhile: () => undefined },
+          useValue: {
+            error: async () => undefined,
+            notice: async () => undefined,
+            noticeClosed: async (text: string) => void notices.push(text),
+            holdWhile: () => undefined,
+          },
         },
         { provide: I18nService, useValue: { getString: (key: string) => key, currentLang: 'fr' } },
         { provide: ErrorTranslatorService, useValue: { translate: () => 'failed' } },
@@ -133,8 +147,8 @@ describe('delivery of uploads: each record once, in its latest version, under it
     for (let i = 0; i < 300 && !done; i++) {
       for (const req of backend.match(() => true)) {
         const path = req.request.url.slice(B.length).split('?')[0];
-        const body = req.request.body as { angle?: number; image?: string } | null;
-        seen.push({ path, angle: body?.angle, image: body?.image, user: userOf(req) });
+        const body = req.request.body as { angle?: number; image?: string; bookingId?: string } | null;
+        seen.push({ path, angle: body?.angle, image: body?.image, bookingId: body?.bookingId, user: userOf(req) });
         const status = reply(req, path);
         if (status === 'hold') continue;
         if (status < 300) req.flush(path === TOKEN_PATH || path === REFRESH_PATH ? null : '');
@@ -145,12 +159,14 @@ describe('delivery of uploads: each record once, in its latest version, under it
     return work;
   }
 
-  async function upload(parts: UploadPart[], options: UploadOptions, reply?: (req: TestRequest, path: string) => number | 'hold') {
-    const built = await uploads.buildSteps(CONTEXT, parts, options);
+  async function upload(parts: UploadPart[], options: UploadOptions, reply?: (req: TestRequest, path: string) => number | 'hold', context = CONTEXT) {
+    const built = await uploads.buildSteps(context, parts, options);
     return serve(uploads.run(built!, options), reply);
   }
 
-  const pictures = (list: Seen[]) => list.filter((s) => s.path.startsWith('/internal/pictures/')).map((s) => `${s.angle}:${s.image}`);
+  /** The pictures the backend saw (`angle:image`), and those sent to an e-mail twin. */
+  const pictures = (list: Seen[]) => list.filter((s) => /^\/internal\/pictures\/(?!email\/)/.test(s.path)).map((s) => `${s.angle}:${s.image}`);
+  const twins = (list: Seen[]) => list.filter((s) => s.path.includes('/email/')).map((s) => `${s.path} ${s.angle ?? ''}:${s.image ?? ''}`);
   const queued = () => (stores.general.get(STORAGE_KEY) ?? []) as OfflineRequest[];
 
   it('a retaken picture after a refused one is sent, and nothing that went through goes twice', async () => {
@@ -182,7 +198,9 @@ describe('delivery of uploads: each record once, in its latest version, under it
     ];
     const options: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
     // Picture 2 refused: 3 and 4 go to the queue.
-    expect(await upload(parts(), options, (req) => ((req.request.body as { angle?: number })?.angle === 2 ? 400 : 200))).toBe(false);
+    expect(
+      await upload(parts(), options, (req, path) => (path === '/internal/pictures/state' && (req.request.body as { angle?: number })?.angle === 2 ? 400 : 200)),
+    ).toBe(false);
     expect(queued().map((r) => (r.body as { angle: number }).angle)).toEqual([3, 4]);
     expect(queued().every((r) => r.owner === 'alice')).toBe(true);
     // Pictures 2 and 3 retaken, the upload made again (Unlock pressed again).
@@ -196,7 +214,112 @@ describe('delivery of uploads: each record once, in its latest version, under it
       return all;
     }, {});
     expect(perAngle).toEqual({ '1': ['img1v1'], '2': ['img2v1', 'img2v2'], '3': ['img3v2'], '4': ['img4v1'] });
+    // The refused first version went to its e-mail twin.
+    expect(twins(seen)).toEqual(['/internal/pictures/email/state 2:img2v1']);
     expect(seen.filter((s) => s.path === '/internal/reports/state' || s.path === '/internal/bookings').length).toBe(2);
+    expect(queued()).toEqual([]);
+  });
+
+  it('a record refused at its first sending goes to its e-mail twin and the customer reads so; Validate again sends nothing twice', async () => {
+    const exterior = [1, 2, 3, 4].map((a) => shot(a));
+    const parts: UploadPart[] = [{ kind: 'booking' }, { kind: 'state-report', incomplete: false }, { kind: 'pictures', of: 'exterior', pictures: exterior }];
+    const options: UploadOptions = { reportType: 'AFTER_TRIP', queueUnsentOnFailure: true };
+    let refused = false;
+    const refuseAngle2 = (req: TestRequest, path: string) =>
+      path === '/internal/pictures/state' && (req.request.body as { angle?: number }).angle === 2 && !refused ? ((refused = true), 400) : 200;
+    expect(await upload(parts, options, refuseAngle2)).toBe(false);
+    expect(twins(seen)).toEqual(['/internal/pictures/email/state 2:img2v1']);
+    // The pictures after it wait in the queue; the refused one is not among them.
+    expect(notices).toEqual(['MESSAGES.UPLOAD_QUEUED MESSAGES.UPLOAD_REFUSED_EMAILED']);
+    await serve(queue.processQueue());
+    expect(await upload(parts, options)).toBe(true);
+    expect(pictures(seen)).toEqual(['1:img1v1', '2:img2v1', '3:img3v1', '4:img4v1']);
+    expect(twins(seen)).toHaveLength(1);
+    expect(queued()).toEqual([]);
+  });
+
+  it('a refused record whose twin cannot go now waits in the queue for its twin, and the customer is told both', async () => {
+    const parts: UploadPart[] = [{ kind: 'pictures', of: 'exterior', pictures: [shot(1), shot(2)] }];
+    const options: UploadOptions = { reportType: 'AFTER_TRIP', queueUnsentOnFailure: true };
+    expect(await upload(parts, options, (_req, path) => (path === '/internal/pictures/state' ? 403 : 503))).toBe(false);
+    expect(queued().map((r) => `${r.url.slice(B.length)} ${(r.body as { angle: number }).angle}`)).toEqual([
+      '/internal/pictures/email/state 1',
+      '/internal/pictures/state 2',
+    ]);
+    expect(notices).toEqual(['MESSAGES.UPLOAD_QUEUED MESSAGES.UPLOAD_REFUSED_EMAILED']);
+  });
+
+  it('uploads of two bookings made offline each keep their place in the queue and each reaches the backend', async () => {
+    online = false;
+    const parts = (): UploadPart[] => [
+      { kind: 'state-report', incomplete: false },
+      { kind: 'pictures', of: 'exterior', pictures: [shot(1), shot(2)] },
+    ];
+    const options: UploadOptions = { reportType: 'BEFORE_TRIP', queueUnsentOnFailure: true };
+    expect(await upload(parts(), options)).toBe(true);
+    expect(await upload(parts(), options, undefined, OTHER)).toBe(true);
+    online = true;
+    await serve(queue.processQueue());
+    expect(seen.map((s) => `${s.bookingId} ${s.path} ${s.angle ?? ''}`.trim())).toEqual([
+      'SB-42 /internal/reports/state',
+      'SB-42 /internal/pictures/state 1',
+      'SB-42 /internal/pictures/state 2',
+      'SB-43 /internal/reports/state',
+      'SB-43 /internal/pictures/state 1',
+      'SB-43 /internal/pictures/state 2',
+    ]);
+  });
+
+  it('a picture retaken while a replay sends its queued copy reaches the backend in its latest version', async () => {
+    const interior = [shot(9), shot(10)];
+    const parts = (): UploadPart[] => [{ kind: 'pictures', of: 'interior', pictures: interior }];
+    const options: UploadOptions = { reportType: 'BEFORE_TRIP' };
+    online = false;
+    expect(await upload(parts(), options)).toBe(true);
+    online = true;
+    let retaken: Promise<boolean> | undefined;
+    await serve(queue.processQueue(), (req, path) => {
+      if (retaken || path !== '/internal/pictures/extra') return 200;
+      // The replay is sending picture 9 when the customer retakes it and saves again.
+      interior[0] = shot(9, 2);
+      retaken = uploads.buildSteps(CONTEXT, parts(), options).then((built) => uploads.run(built!, options));
+      void retaken.then(() => req.flush(''));
+      return 'hold';
+    });
+    expect(await retaken).toBe(true);
+    await serve(queue.processQueue());
+    expect(pictures(seen)).toEqual(['9:img9v1', '10:img10v1', '9:img9v2']);
+    expect(queued()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a picture the chain queued after its retries', failing: '/internal/pictures/extra', replayFirst: false, order: [10, 9] },
+    { name: 'a picture the chain queued after its retries, once replayed', failing: '/internal/pictures/extra', replayFirst: true, order: [9, 10] },
+    {
+      name: 'the report the chain queued after its retries: its pictures are queued behind it',
+      failing: '/internal/reports/state',
+      replayFirst: false,
+      order: [9, 10],
+    },
+  ])('Save again after $name sends nothing twice, each record after its report', async ({ failing, replayFirst, order }) => {
+    const parts: UploadPart[] = [
+      { kind: 'state-report', incomplete: false },
+      { kind: 'pictures', of: 'interior', pictures: [shot(9), shot(10)] },
+    ];
+    const options: UploadOptions = { reportType: 'AFTER_TRIP' };
+    let failures = 0;
+    const failOnce = (_req: TestRequest, path: string) => (path === failing && failures < 4 ? (failures++, 503) : 200);
+    expect(await upload(parts, options, failOnce)).toBe(false);
+    if (replayFirst) await serve(queue.processQueue());
+    // Save again: what the queue holds or has sent is not sent again, and nothing goes before its report.
+    expect(await upload(parts, options)).toBe(true);
+    await serve(queue.processQueue());
+    expect(await upload(parts, options)).toBe(true);
+    const accepted = seen.filter((s, i) => !(s.path === failing && seen.slice(0, i + 1).filter((t) => t.path === failing).length <= 4));
+    expect(accepted.map((s) => `${s.path} ${s.angle ?? ''}`.trim())).toEqual([
+      '/internal/reports/state',
+      ...order.map((angle) => `/internal/pictures/extra ${angle}`),
+    ]);
     expect(queued()).toEqual([]);
   });
 
@@ -247,7 +370,10 @@ describe('delivery of uploads: each record once, in its latest version, under it
     await done;
   }
 
-  it("a 401 on a request of an earlier session fails it, never refreshed nor sent again under the next user's bearer", async () => {
+  it.each([
+    { name: "the next user's", next: 'bob' },
+    { name: "the same user's next", next: 'alice' },
+  ])('a 401 on a request of an earlier session fails it, never refreshed nor sent again under $name session', async ({ next }) => {
     const http = TestBed.inject(HttpClient);
     const outcome: { error?: unknown } = {};
     http.get(`${B}/internal/bookings/42`).subscribe({ error: (e) => (outcome.error = e) });
@@ -255,13 +381,13 @@ describe('delivery of uploads: each record once, in its latest version, under it
     const first = backend.expectOne(`${B}/internal/bookings/42`);
     expect(userOf(first)).toBe('alice');
     await tokens.logout();
-    await signIn('bob');
+    await signIn(next);
     first.flush({}, { status: 401, statusText: 'Unauthorized' });
     await settle();
     backend.expectNone(B + REFRESH_PATH);
     backend.expectNone(`${B}/internal/bookings/42`);
     expect(outcome.error).toBeInstanceOf(SessionExpiredError);
-    expect(stores.secure.get('internal_refresh_token')).toBe('bob-refresh');
+    expect(stores.secure.get('internal_refresh_token')).toBe(`${next}-refresh`);
   });
 
   it("an upload whose retries outlast its user's sign-out is queued as that user's, and replayed only under that user", async () => {
