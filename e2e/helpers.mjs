@@ -12,6 +12,18 @@ import { DRIVER } from './stand-in/routes/auth.mjs';
 export async function openApp(page, appUrl, { path = '/app/tabs/help', hooks = ['tokens', 'router'] } = {}) {
   await page.goto(appUrl + path);
   await page.waitForFunction((names) => names.every((name) => window.__kestrava?.[name]), hooks);
+  await startupSettled(page);
+}
+
+/**
+ * Waits until the app's start-up replay of the offline queue is over. It runs
+ * once the first screen has shown and replays for the session stored by
+ * then: a sign-in made before it is over would find the replays on
+ * reconnection started or not, depending on the machine's load.
+ */
+export async function startupSettled(page) {
+  await page.waitForFunction(() => window.__kestrava?.startup?.() != null);
+  await page.evaluate(() => window.__kestrava.startup());
 }
 
 /** Signs in through the app's TokenService, as the sign-in screen does (tokens stored, session started). */

@@ -4,14 +4,11 @@
 // under its file name, the blank accident statement, and a lost session on
 // the documents request leading to login.
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 
 const FILES = '/mobile/v3/files/';
 
-async function openApp(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.documents && window.__kestrava?.tokens);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-}
+const openApp = (page, appUrl) => openSignedIn(page, appUrl, { hooks: ['documents', 'tokens'] });
 
 /** Runs a documents operation on booking 4201 as the stand-in has it, changed by `patch`; does not wait for it. */
 function run(page, operation, patch = {}) {

@@ -86,7 +86,8 @@ test('eight views: the store keeps each return, Unlock waits for the validations
   assert.equal(await unlock.getAttribute('aria-disabled'), 'true', 'disabled on a fresh screen');
 
   await walk(page, 0);
-  const stored = await page.evaluate(() => window.__kestrava.storage.get('pre-trip.exterior.photos'));
+  // the screen shows the return at once and writes it to the store after
+  const stored = await waitFor(() => page.evaluate(() => window.__kestrava.storage.get('pre-trip.exterior.photos')), { message: 'the return stored' });
   assert.deepEqual(
     stored.map((p) => [p.angle, !!p.image]),
     [1, 2, 3, 4, 5, 6, 7, 8].map((a) => [a, true]),

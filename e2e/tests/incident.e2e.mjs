@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
-import { installClock } from '../helpers.mjs';
+import { installClock, openApp, signIn as signInAs } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
@@ -13,9 +13,8 @@ const shot = (page, name) => page.screenshot({ path: path.join('test-results', n
 const text = (page, key, params) => page.evaluate(([k, p]) => window.__kestrava.i18n.getString(k, p), [key, params]);
 
 async function signIn(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.incidents);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'en'));
+  await openApp(page, appUrl, { hooks: ['tokens', 'incidents'] });
+  await signInAs(page, { lang: 'en' });
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
 }
 

@@ -2,7 +2,7 @@
 // stores, the start and the end of a rental, the skipped-angle check of a
 // trip under way, the website extension, the map, and the detail offline.
 import { assert, test, waitFor } from '../harness.mjs';
-import { frenchDates } from '../helpers.mjs';
+import { frenchDates, openSignedIn } from '../helpers.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 
 const BASE = '/mobile/v3';
@@ -17,9 +17,7 @@ const navigate = (page, url) => page.evaluate((u) => window.__kestrava.zone.run(
 
 async function signIn(page, appUrl, standIn, bookings = journeyFixtures()) {
   await standIn.setState({ bookings });
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router && window.__kestrava?.zone);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl, { hooks: ['tokens', 'router', 'zone'] });
 }
 
 /** The GET paths the stand-in received after the first `from` requests, below the base path. */

@@ -164,8 +164,11 @@ test('after a logout the password the last user typed is gone and masked again',
   await page.locator('ion-menu .menu-logout').click();
   await page.locator('ion-alert:not(.overlay-hidden) .alert-button-role-close').click();
   await page.waitForURL(/\/app\/tabs\/login$/);
-  await waitFor(async () => (await field.inputValue()) === '' && (await field.getAttribute('type')) === 'password', {
-    message: 'password emptied and masked',
-  });
-  assert.equal(await page.locator('app-login ion-input.email input').inputValue(), 'driver@example.com');
+  // One state, once the screen's entry is over: a sign-in screen made anew shows an
+  // empty, masked password at once, before its entry has put the last e-mail back.
+  const email = page.locator('app-login ion-input.email input');
+  await waitFor(
+    async () => (await field.inputValue()) === '' && (await field.getAttribute('type')) === 'password' && (await email.inputValue()) === 'driver@example.com',
+    { message: 'password emptied and masked, the e-mail kept' },
+  );
 });

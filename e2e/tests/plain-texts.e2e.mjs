@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 
 import { assert, test, waitFor } from '../harness.mjs';
-import { navigate, openApp, openSignedIn, queued, signIn } from '../helpers.mjs';
+import { installClock, navigate, openApp, openSignedIn, queued, signIn } from '../helpers.mjs';
 import { described, INTERIOR_SCREEN, EXTERIOR_SCREEN, cameraWalk, exteriorStep, received, shot, validateAll, slots } from './inspection-steps.mjs';
 
 const table = (lang) => JSON.parse(readFileSync(new URL(`../../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8'));
@@ -77,16 +77,24 @@ test("sign-in offline: the no-network text at once, never the HTTP layer's words
   appUrl,
   standIn,
 }) => {
+  await installClock(page);
   await page.goto(`${appUrl}/app/tabs/login`);
   await page.locator('app-login ion-input.email input').fill('driver@example.com');
   await page.locator('app-login ion-input.password input').fill('password');
   // The screens and dialogs load once the first screen has shown: offline later, as a customer would be.
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
-  const tapped = Date.now();
+  // "At once" on the page's clock, whatever the machine's load: held still, it moves only
+  // as the test runs it, and the request chain's retries would take 2, 4 and 8 s of it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.locator('app-login ion-button.submit').click();
-  await page.locator('ion-alert').waitFor({ timeout: 2000 });
-  assert.ok(Date.now() - tapped < 2000, `the text within 2 s (${Date.now() - tapped} ms)`);
+  let ran = 0;
+  while (!(await page.locator('ion-alert').isVisible()) && ran < 2000) {
+    await page.clock.runFor(100);
+    ran += 100;
+  }
+  assert.ok(await page.locator('ion-alert').isVisible(), 'the text within 2 s of the page clock');
+  await page.clock.resume();
   const text = await alertText(page);
   assert.equal(text, FR['ERRORS.NO_NETWORK']);
   assert.doesNotMatch(text, /Http failure|Unknown Error/);

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 
 const VAN = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip';
@@ -42,9 +43,7 @@ const exteriorViews = () =>
   );
 
 async function signIn(page, appUrl) {
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.tokens && window.__kestrava?.router);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openSignedIn(page, appUrl);
   await page.evaluate(() => window.__kestrava.monitor.isConnected());
 }
 

@@ -1,4 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
+import { openSignedIn } from '../helpers.mjs';
 
 for (const [start, end] of [
   ['/', '/app/tabs/login'],
@@ -34,11 +35,7 @@ for (const { address, tag, params, reads } of [
   { address: '/app/tabs/journeys/42', tag: 'app-journey', params: {}, reads: '/mobile/v3/kestrava/api/2.0/fr/customers/me/bookings/42' },
 ]) {
   test(`${address} shows ${tag} with its parameters`, async ({ page, appUrl, standIn }) => {
-    if (reads) {
-      await page.goto(`${appUrl}/app/tabs/help`);
-      await page.waitForFunction(() => window.__kestrava?.tokens);
-      await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
-    }
+    if (reads) await openSignedIn(page, appUrl, { hooks: ['tokens'] });
     await page.goto(appUrl + address);
     const el = page.locator(tag);
     await el.waitFor();

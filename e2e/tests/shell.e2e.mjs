@@ -1,5 +1,5 @@
 import { assert, test, waitFor } from '../harness.mjs';
-import { signIn } from '../helpers.mjs';
+import { signIn, startupSettled } from '../helpers.mjs';
 import { makeJwt } from '../stand-in/jwt.mjs';
 
 const start = async (page, appUrl, address = '/app/tabs/login') => {
@@ -193,7 +193,8 @@ test('a back button goes back to the screen it was opened from, else to its defa
     await page.locator('app-vehicle-plate').waitFor({ state: 'detached' });
   };
   await start(page, appUrl, '/app/tabs/help');
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await startupSettled(page);
+  await signIn(page);
 
   // opened from the bookings list: back to the list, not to the booking the default address names
   await navigate(['/app/tabs/journeys']);

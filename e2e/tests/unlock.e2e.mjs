@@ -1,7 +1,7 @@
 // The van opens through the backend, else over Bluetooth from the box, and
 // the screens after it (post-unlock, dashboard) work with the fake box.
 import { assert, test, waitFor } from '../harness.mjs';
-import { fastForwardUntilBoxCommand, installClock } from '../helpers.mjs';
+import { fastForwardUntilBoxCommand, installClock, openApp, signIn } from '../helpers.mjs';
 import { DRIVER, OTHER_DRIVER } from '../stand-in/routes/auth.mjs';
 
 const TRIP = '/mobile/v3/vulog/journeys/J-4201/trip';
@@ -15,9 +15,8 @@ const NNBSP = '\u202f';
 async function openSignedIn(page, appUrl, path) {
   const consoleLines = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto(`${appUrl}/app/tabs/help`);
-  await page.waitForFunction(() => window.__kestrava?.unlock && window.__kestrava?.bookings);
-  await page.evaluate(() => window.__kestrava.tokens.authenticate('driver@example.com', 'password', 'fr'));
+  await openApp(page, appUrl, { hooks: ['unlock', 'bookings', 'tokens'] });
+  await signIn(page);
   if (path) await navigate(page, path);
   return consoleLines;
 }

@@ -73,6 +73,8 @@ export class AppComponent implements OnInit {
 
   /** Finishes when the native start-up steps have all run (for tests). */
   readonly nativeStartup: Promise<void>;
+  /** Finishes once the start-up replay of the offline queue has run, or found no session to run for (for tests). */
+  readonly queueResumed: Promise<void>;
 
   constructor() {
     addIcons(FIRST_SCREEN_ICONS);
@@ -80,7 +82,7 @@ export class AppComponent implements OnInit {
     const zone = inject(NgZone);
     const injector = inject(Injector);
     const shown = inject(FirstScreenShown).idle;
-    void shown.then(() => zone.run(() => this.resumeOfflineQueue(injector)));
+    this.queueResumed = shown.then(() => zone.run(() => this.resumeOfflineQueue(injector)));
     // The menu's contents are drawn in a task of their own, after its controls' definitions:
     // each is short, and neither holds up a tap on the first screen for long.
     void shown

@@ -12,6 +12,7 @@ import { DIALOG_HOOKS } from './dialog-hooks';
 import { INCIDENT_HOOKS } from './incident-hooks';
 import { LICENCE_PLATE_HOOK } from './licence-plate-hook';
 import { UNLOCK_HOOKS } from './unlock-hooks';
+import { STARTUP_HOOK } from './startup-hook';
 import { exposeToTests } from './test-hooks';
 import { provideWebviewOverlayFake } from './webview-overlay.fake';
 
@@ -31,6 +32,7 @@ import { provideWebviewOverlayFake } from './webview-overlay.fake';
  * - `licencePlate`: the plate input in a dialog (open, close, emitted).
  * - `incidents`: the incident declaration dialog (open).
  * - `unlock`, `boxCommands`: the trip start (startTrip) and the box command protocol.
+ * - `startup()`: the start-up replay of the offline queue, to wait for before a sign-in.
  */
 export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   UPLOAD_HOOKS,
@@ -43,4 +45,5 @@ export const PLUGIN_FAKES: (Provider | EnvironmentProviders)[] = [
   LICENCE_PLATE_HOOK,
   INCIDENT_HOOKS,
   UNLOCK_HOOKS,
+  STARTUP_HOOK,
 ];
