@@ -151,6 +151,53 @@ describe('InspectionStep', () => {
     expect(saved.map((list) => list.length)).toEqual([3]);
   });
 
+  it('a validation, and the comment typed before it, are stored with the list: a reload shows them', async () => {
+    const unvalidated = stored.map((p) => ({ ...p, validated: false }));
+    const { step, saved, enter } = setup(unvalidated);
+    await enter();
+    step.pictures[1].comment = 'scratch on the door';
+    step.validate(step.pictures[1]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(saved.map((list) => list.map((p) => [p.validated, p.comment ?? '']))).toEqual([
+      [
+        [false, ''],
+        [true, 'scratch on the door'],
+        [false, ''],
+      ],
+    ]);
+    TestBed.resetTestingModule();
+    const reloaded = setup(saved[0]);
+    await reloaded.enter();
+    expect(reloaded.step.pictures.map((p) => p.validated)).toEqual([false, true, false]);
+  });
+
+  it('a reload replaying the older return of the camera keeps the validations and comments stored since; a retaken picture in it still counts', async () => {
+    const since = [taken(1, 'one'), { ...taken(2, 'two'), comment: 'dent' }, taken(3, 'three')];
+    const camera = (angle: number, image: string): Picture => ({ ...taken(angle, image), validated: false });
+    for (const [returned, images, validated] of [
+      [
+        [camera(1, 'one'), camera(2, 'two'), camera(3, 'three')],
+        ['one', 'two', 'three'],
+        [true, true, true],
+      ],
+      [[camera(2, 'retaken')], ['one', 'retaken', 'three'], [true, false, true]],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { step, enter } = setup(since);
+      await enter([...returned]);
+      expect(step.pictures.map((p) => p.image)).toEqual(images);
+      expect(step.pictures.map((p) => !!p.validated)).toEqual(validated);
+      expect(step.pictures[1].comment).toBe(images[1] === 'two' ? 'dent' : undefined);
+    }
+  });
+
+  it('a validation before the stored list is read writes nothing over it', async () => {
+    const { step, saved } = setup(stored);
+    step.validate(step.pictures[0]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(saved).toEqual([]);
+  });
+
   it('a second tap on an action under way waits for the first', async () => {
     const { step } = setup(stored);
     let release!: () => void;

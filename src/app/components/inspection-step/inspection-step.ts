@@ -134,6 +134,9 @@ export abstract class InspectionStep implements InspectionStepHost {
       if (stored.length) {
         this.pictures = stored;
         this.storedLength = stored.length;
+        // A reload replays the history's copy of the camera's last return, older than the list stored since:
+        // a picture in it that is the one stored keeps the stored record (the validation and comment made since).
+        returned = returned?.map((record) => stored.find((own) => own.angle === record.angle && own.image === record.image) ?? record);
       }
     }
     await this.onReturn(returned);
@@ -150,11 +153,7 @@ export abstract class InspectionStep implements InspectionStepHost {
     if (!returned?.length) return;
     this.pictures = this.merge(this.pictures, returned);
     this.returned();
-    const key = this.storageKey();
-    if (key && this.pictures.length >= this.storedLength) {
-      const saved = await this.photoLists.save(key, this.pictures, this.owner);
-      if (!saved) return;
-    }
+    if (!(await this.keep())) return;
     this.scrollSoon();
   }
 
@@ -189,7 +188,17 @@ export abstract class InspectionStep implements InspectionStepHost {
 
   validate(picture: Picture): void {
     picture.validated = true;
+    // Kept with the list (and the comment typed on that picture before it): a reload then shows the validations made.
+    // Not before the stored list has been read: the screen's fresh slots would be written over it.
+    if (this.restored) void this.keep();
     if (this.complete) this.scrollToBottom();
+  }
+
+  /** The screen's list written to its store key (never a shorter one over the list read); false when that failed. */
+  private async keep(): Promise<boolean> {
+    const key = this.storageKey();
+    if (!key || this.pictures.length < this.storedLength) return true;
+    return this.photoLists.save(key, this.pictures, this.owner);
   }
 
   protected scrollToBottom(): void {
