@@ -143,6 +143,34 @@ for (const { name, count } of [
   });
 }
 
+test('post-trip-exterior: eight taken, a comment on the first, three validated, a reload: the three stay validated, the comment stays', async ({
+  page,
+  appUrl,
+}) => {
+  const name = 'post-trip-exterior';
+  const validated = () => page.locator(`${screen(name)} .picture-states li`).evaluateAll((lis) => lis.map((li) => li.dataset.validated === 'true'));
+  await open(page, appUrl);
+  await navigateByUrl(page, `${POST_TRIP}/exterior`);
+  await page.locator(`${screen(name)} app-gallery .capture-button.over`).click();
+  await takeOnCamera(page, 8, name);
+  await waitFor(async () => (await slots(page, name)).filter((s) => s.taken).length === 8, { message: '8 back' });
+  await page
+    .locator(`${screen(name)} app-gallery .comment-button`)
+    .first()
+    .click();
+  await page.locator('ion-modal.comment-modal textarea').fill('scratch on the front bumper');
+  await page.locator('ion-modal.comment-modal .confirm-button').click();
+  await page.locator('ion-modal.comment-modal:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  for (let i = 1; i <= 3; i++) {
+    await page.locator(`${screen(name)} app-gallery .validate-button`).click();
+    await waitFor(async () => (await validated()).filter(Boolean).length === i, { message: `${i} validated` });
+  }
+  await reload(page, name);
+  await waitFor(async () => (await slots(page, name)).filter((s) => s.taken).length === 8, { message: '8 pictures after the reload' });
+  assert.deepEqual((await validated()).slice(0, 8), [true, true, true, false, false, false, false, false]);
+  assert.equal((await stored(page, 'post-trip.exterior.photos'))[0].comment, 'scratch on the front bumper');
+});
+
 test('skipped views: both taken, one retaken, a reload: both slots stay, the stored list keeps both; the counter counts the slides shown', async ({
   page,
   appUrl,
