@@ -181,13 +181,15 @@ describe('InspectionStep', () => {
         [true, true, true],
       ],
       [[camera(2, 'retaken')], ['one', 'retaken', 'three'], [true, false, true]],
+      // taken again, the same bytes (a still scene) at a later moment: a new take
+      [[{ ...camera(2, 'two'), creationDate: 'later' }], ['one', 'two', 'three'], [true, false, true]],
     ] as const) {
       TestBed.resetTestingModule();
       const { step, enter } = setup(since);
       await enter([...returned]);
       expect(step.pictures.map((p) => p.image)).toEqual(images);
       expect(step.pictures.map((p) => !!p.validated)).toEqual(validated);
-      expect(step.pictures[1].comment).toBe(images[1] === 'two' ? 'dent' : undefined);
+      expect(step.pictures[1].comment).toBe(validated[1] ? 'dent' : undefined);
     }
   });
 

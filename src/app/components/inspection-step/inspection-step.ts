@@ -16,6 +16,9 @@ import { InspectionStepComponent, InspectionStepHost, StepLook } from './inspect
 
 const SCROLL_MS = 500;
 
+/** The same take of the same view: the picture and the moment the camera took it. */
+const sameTake = (a: Picture, b: Picture): boolean => a.angle === b.angle && a.image === b.image && a.creationDate === b.creationDate;
+
 /**
  * What the inspection screens share: the booking and van of the route, the
  * picture list and its hand-offs to the camera (open, resume, retake), the
@@ -135,8 +138,9 @@ export abstract class InspectionStep implements InspectionStepHost {
         this.pictures = stored;
         this.storedLength = stored.length;
         // A reload replays the history's copy of the camera's last return, older than the list stored since:
-        // a picture in it that is the one stored keeps the stored record (the validation and comment made since).
-        returned = returned?.map((record) => stored.find((own) => own.angle === record.angle && own.image === record.image) ?? record);
+        // a take in it that is the one stored (same picture, taken at the same moment) keeps the stored record,
+        // with the validation and comment made since; a picture taken again is still merged.
+        returned = returned?.map((record) => stored.find((own) => sameTake(own, record)) ?? record);
       }
     }
     await this.onReturn(returned);
