@@ -351,3 +351,39 @@ test('a double tap on Lock opens one checklist; one on its Validate uploads each
   assert.deepEqual((await standIn.state()).bookings.sessions, [{ journeyId: 'J-4201', action: 'end' }]);
   assert.equal((await overlaysSeen(page)).together, 0, 'never a spinner over the progress dialog');
 });
+
+// Screens without a back button of their own keep the phone's back too; a
+// screen with one (the interior screen reached from post-unlock) goes back.
+const PRE_TRIP = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip';
+const BOX_QUERY = 'deviceName=VBX-4201&sessionKey=SK&token=TK';
+for (const { name, address, screen, stays } of [
+  { name: 'the post-unlock screen', address: `${PRE_TRIP}/post-unlock?${BOX_QUERY}`, screen: 'app-post-unlock', stays: true },
+  { name: 'the dashboard screen', address: `${PRE_TRIP}/dashboard-info?${BOX_QUERY}`, screen: 'app-dashboard-information', stays: true },
+  { name: 'the review of all pictures', address: `${PRE_TRIP}/photos/all`, screen: 'app-pre-trip-all-photos', stays: true },
+  {
+    name: 'the interior screen opened without its back button',
+    address: `${PRE_TRIP}/photos/interior?canGoBack=false`,
+    screen: 'app-pre-trip-interior-photos',
+    stays: true,
+  },
+  { name: 'the interior screen with its back button', address: `${PRE_TRIP}/photos/interior`, screen: 'app-pre-trip-interior-photos', stays: false },
+]) {
+  test(`back on ${name}: ${stays ? 'the screen stays' : 'back to the screen before'}`, async ({ page, appUrl }) => {
+    await withHardwareBack(page);
+    await signIn(page, appUrl);
+    await navigateByUrl(page, '/app/tabs/journeys/4201');
+    await page.locator('app-journey:not(.ion-page-hidden) .journey-detail').waitFor();
+    await waitFor(async () => (await shown(page, 'ion-loading, ion-alert')) === 0, { message: 'the detail loaded' });
+    await navigateByUrl(page, address);
+    await page.locator(`${screen}:not(.ion-page-hidden)`).waitFor();
+    await waitFor(async () => (await shown(page, 'ion-loading, ion-alert, ion-modal')) === 0, { message: 'nothing over the screen' });
+    const before = path(page);
+    await pressBack(page);
+    if (stays) {
+      await page.waitForTimeout(500);
+      assert.equal(path(page), before, 'the screen stays');
+    } else {
+      await page.waitForURL('**/app/tabs/journeys/4201');
+    }
+  });
+}

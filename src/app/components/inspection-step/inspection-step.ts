@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { BookingContext } from '../../shared/model/booking';
 import { CameraNavigationState, isTaken, mergeCameraResult, Picture } from '../../shared/model/picture';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { HardwareBackService } from '../../shared/providers/core/dialogs/hardware-back.service';
 import { BookingContextRequest, BookingContextService } from '../../shared/providers/rental/booking/booking-context.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { PhotoListOwner, PhotoListService } from '../../shared/providers/rental/uploads/photo-list.service';
@@ -34,6 +35,7 @@ export abstract class InspectionStep implements InspectionStepHost {
   protected readonly router = inject(Router);
   protected readonly i18n = inject(I18nService);
   private readonly injector = inject(Injector);
+  private readonly hardwareBack = inject(HardwareBackService);
 
   @ViewChild(InspectionStepComponent) view?: InspectionStepComponent;
 
@@ -88,11 +90,14 @@ export abstract class InspectionStep implements InspectionStepHost {
 
   ionViewWillEnter(): void | Promise<void> {
     this.readRoute();
+    // Without a back button of its own, the phone's back does not lead away either.
+    if (this.backHref() === null) this.hardwareBack.holdScreen(this);
     this.arrival = this.arrive(inspectionCameraReturn(this.router, this.hasPictures));
     return this.arrival;
   }
 
   ionViewWillLeave(): void | Promise<void> {
+    this.hardwareBack.releaseScreen(this);
     clearTimeout(this.scrollTimer);
   }
 

@@ -6,6 +6,7 @@ import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, 
 
 import { findScheduledBookingId } from '../../shared/model/booking';
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { HardwareBackService } from '../../shared/providers/core/dialogs/hardware-back.service';
 import { BookingService } from '../../shared/providers/rental/booking/booking.service';
 import { BoxCommandService } from '../../shared/providers/rental/box/box-command.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
@@ -60,6 +61,7 @@ export class DashboardInformationPage {
   private readonly bookings = inject(BookingService);
   private readonly network = inject(NetworkMonitorService);
   private readonly box = inject(BoxCommandService);
+  private readonly hardwareBack = inject(HardwareBackService);
 
   bookingId?: number;
   deviceName = '';
@@ -91,6 +93,8 @@ export class DashboardInformationPage {
   }
 
   ionViewWillEnter(): void {
+    // No back button here: the phone's back does not lead away either.
+    this.hardwareBack.holdScreen(this);
     const snapshot = this.route.snapshot;
     this.bookingId = readBookingId(snapshot.paramMap.get('id'));
     ({ deviceName: this.deviceName, sessionKey: this.sessionKey, token: this.token } = readBoxQuery(snapshot.queryParamMap));
@@ -98,6 +102,10 @@ export class DashboardInformationPage {
 
   ionViewDidEnter(): Promise<void> {
     return this.updateDashboardInfo();
+  }
+
+  ionViewWillLeave(): void {
+    this.hardwareBack.releaseScreen(this);
   }
 
   validate(): Promise<boolean> {

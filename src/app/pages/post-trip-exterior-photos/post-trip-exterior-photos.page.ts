@@ -6,7 +6,6 @@ import { InspectionStep } from '../../components/inspection-step/inspection-step
 import { InspectionStepComponent, StepLook, stepLook } from '../../components/inspection-step/inspection-step.component';
 import { BookingContext } from '../../shared/model/booking';
 import { ADDITIONAL_ANGLES, createPictures, EXTERIOR_ANGLES, isTaken, OPTIONAL_ANGLE_FROM, Picture } from '../../shared/model/picture';
-import { HardwareBackService } from '../../shared/providers/core/dialogs/hardware-back.service';
 import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
 import { UploadOptions, UploadPart } from '../../shared/providers/rental/uploads/state-report-upload.service';
 import { TripEndService } from '../../shared/providers/rental/box/trip-end.service';
@@ -49,9 +48,6 @@ const isExterior = (p: Picture) => p.angle < OPTIONAL_ANGLE_FROM;
 export class PostTripExteriorPhotosPage extends InspectionStep {
   private readonly loading = inject(LoadingService);
   private readonly tripEnd = inject(TripEndService);
-  private readonly hardwareBack = inject(HardwareBackService);
-  /** Ends the hold on the phone's back button taken while the screen is shown. */
-  private releaseBack: (() => void) | null = null;
 
   @ViewChild('checklistModal') modal?: IonModal;
   @ViewChild('lockModal') lockModal?: IonModal;
@@ -89,8 +85,6 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
     if (this.checkListItems.length === 0) {
       this.checkListItems = CHECKLIST_ITEM_IDS.map((id) => ({ id, text: `POST_TRIP_EXT_PHOTOS.CHECKLIST_ITEMS.${id}`, checked: false }));
     }
-    // No back button here: the phone's back must not lead away either and lose the pictures taken.
-    this.releaseBack ??= this.hardwareBack.holdScreen();
     super.ionViewWillEnter();
   }
 
@@ -100,8 +94,6 @@ export class PostTripExteriorPhotosPage extends InspectionStep {
   }
 
   override async ionViewWillLeave(): Promise<void> {
-    this.releaseBack?.();
-    this.releaseBack = null;
     super.ionViewWillLeave();
     await this.loading.unsetLoading();
   }

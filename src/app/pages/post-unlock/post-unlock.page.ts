@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, I
 import { helpCircleOutline } from 'ionicons/icons';
 
 import { AlertService } from '../../shared/providers/core/dialogs/alert.service';
+import { HardwareBackService } from '../../shared/providers/core/dialogs/hardware-back.service';
 import { BoxCommandService } from '../../shared/providers/rental/box/box-command.service';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { LoadingService } from '../../shared/providers/core/dialogs/loading.service';
@@ -31,6 +32,7 @@ export class PostUnlockPage {
   private readonly alerts = inject(AlertService);
   private readonly loading = inject(LoadingService);
   private readonly box = inject(BoxCommandService);
+  private readonly hardwareBack = inject(HardwareBackService);
 
   readonly helpIcon = helpCircleOutline;
 
@@ -55,6 +57,8 @@ export class PostUnlockPage {
   }
 
   ionViewWillEnter(): void {
+    // No back button here: the phone's back does not lead away either.
+    this.hardwareBack.holdScreen(this);
     const snapshot = this.route.snapshot;
     this.bookingId = readBookingId(snapshot.paramMap.get('id'));
     this.licensePlate = readPlate(snapshot.paramMap.get('plate'));
@@ -62,6 +66,7 @@ export class PostUnlockPage {
   }
 
   async ionViewWillLeave(): Promise<void> {
+    this.hardwareBack.releaseScreen(this);
     await this.loading.unsetLoading();
   }
 

@@ -85,4 +85,25 @@ describe('HardwareBackService', () => {
     expect(pop).toHaveBeenCalledOnce();
     expect(leave).toHaveBeenCalledTimes(left ? 1 : 0);
   });
+
+  it('a screen that holds the back button keeps it while shown at its address; released, or at another address, back goes back', async () => {
+    const back = TestBed.inject(HardwareBackService);
+    const screen = {};
+    pop.mockResolvedValue(true);
+    router.url = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/post-unlock?deviceName=VBX';
+    back.holdScreen(screen);
+    router.url = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/post-unlock?deviceName=VBX-2';
+    await press();
+    expect(pop).not.toHaveBeenCalled();
+
+    // A hold that missed its release does not keep the back button on the next screen.
+    router.url = '/app/tabs/journeys/4201';
+    await press();
+    expect(pop).toHaveBeenCalledOnce();
+
+    router.url = '/app/tabs/journeys/4201/vehicle/AB-123-CD/state/pre-trip/post-unlock';
+    back.releaseScreen(screen);
+    await press();
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
 });

@@ -15,6 +15,9 @@ export const SCREEN_BACK_PRIORITY = 1;
 /** The screens from which back leaves the app, as on any Android home screen. */
 export const HOME_SCREENS: readonly string[] = ['/app/tabs/journeys', '/app/tabs/login'];
 
+/** An address without its query and fragment (none before the router's first navigation). */
+const pathOf = (url: string | undefined): string => (url ?? '').split(/[?#]/)[0];
+
 /** Leaves the app (a phone only; a browser tab stays where it is). */
 export const LEAVE_APP = new InjectionToken<() => Promise<void>>('LEAVE_APP', {
   providedIn: 'root',
@@ -56,8 +59,13 @@ export class HardwareBackService {
   private readonly router = inject(Router);
   private readonly leaveApp = inject(LEAVE_APP);
   private started = false;
-  /** Screens shown that keep the back button to themselves (no back of their own): back then leaves nothing. */
-  private screenHolds = 0;
+  /**
+   * Screens that keep the back button to themselves (no back button of their
+   * own), each with the address it was shown at: back leaves none of them.
+   * The address makes a hold that missed its release (a screen dropped
+   * without its leave event) harmless anywhere else.
+   */
+  private readonly screenHolds = new Map<object, string>();
 
   private readonly destroyRef = inject(DestroyRef);
 
@@ -79,17 +87,16 @@ export class HardwareBackService {
 
   /**
    * While a screen without a back button of its own is shown, back does not
-   * leave it (what it holds would be lost); its overlays still close as
-   * elsewhere. The function returned ends the hold, once.
+   * leave it (what it holds would be lost, or a step the customer has done
+   * would be offered again); its overlays still close as elsewhere. The
+   * screen takes the hold as it enters and ends it as it leaves.
    */
-  holdScreen(): () => void {
-    this.screenHolds++;
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      this.screenHolds--;
-    };
+  holdScreen(screen: object): void {
+    this.screenHolds.set(screen, pathOf(this.router.url));
+  }
+
+  releaseScreen(screen: object): void {
+    this.screenHolds.delete(screen);
   }
 
   private async onOverlay(overlay: PresentedOverlay): Promise<void> {
@@ -99,11 +106,10 @@ export class HardwareBackService {
   }
 
   private async onScreen(): Promise<void> {
-    if (this.screenHolds > 0) return;
     const url = this.router.url;
+    if ([...this.screenHolds.values()].includes(pathOf(url))) return;
     // The kit's navigation, only when needed: it hooks itself to the back button on creation.
     if (await this.injector.get(NavController).pop()) return;
-    const path = url.split(/[?#]/)[0];
-    if (HOME_SCREENS.includes(path)) await this.leaveApp().catch(() => undefined);
+    if (HOME_SCREENS.includes(pathOf(url))) await this.leaveApp().catch(() => undefined);
   }
 }
