@@ -376,6 +376,8 @@ for (const { name, address, screen, stays } of [
     await waitFor(async () => (await shown(page, 'ion-loading, ion-alert')) === 0, { message: 'the detail loaded' });
     await navigateByUrl(page, address);
     await page.locator(`${screen}:not(.ion-page-hidden)`).waitFor();
+    // The screen's entry is over once the detail beneath has been hidden.
+    await page.locator('app-journey.ion-page-hidden').waitFor({ state: 'attached' });
     await waitFor(async () => (await shown(page, 'ion-loading, ion-alert, ion-modal')) === 0, { message: 'nothing over the screen' });
     const before = path(page);
     await pressBack(page);
