@@ -3,7 +3,7 @@
 // delivered as on the phone (a "backbutton" event on the document, which
 // the controls kit turns into its back-button dispatch).
 import { assert, test, waitFor } from '../harness.mjs';
-import { navigateByUrl, pressBack, stored, storedSecure, withHardwareBack } from '../helpers.mjs';
+import { navigateByUrl, openSignedIn, pressBack, stored, storedSecure, withHardwareBack } from '../helpers.mjs';
 import { bookingFixtures } from '../stand-in/routes/bookings.mjs';
 import { journeyFixtures } from '../stand-in/routes/journeys.mjs';
 import { EXTERIOR_SCREEN, INTERIOR_SCREEN, readyExterior, shot, signIn, validateChecklist, withPictures } from './inspection-steps.mjs';
@@ -81,6 +81,24 @@ test('after sign-in, neither the phone’s back nor the browser’s reaches the 
     await waitFor(async () => (await page.locator('ion-tab-bar ion-tab-button').first().getAttribute('tab')) === 'journeys', {
       message: `the bookings tab after a reload on ${url}`,
     });
+  }
+});
+
+// The bookings tab's button is drawn once the stored session is read, which
+// may be after the screen has entered the tab: a reload on any screen below
+// the list still marks it.
+test('a reload on a screen below the list (the detail, the pre-trip exterior) marks the bookings tab as selected', async ({ page, appUrl }) => {
+  await openSignedIn(page, appUrl);
+  const selectedTabs = () => page.locator('ion-tab-bar ion-tab-button.tab-selected').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('tab')));
+  for (const url of ['/app/tabs/journeys/4201', PRE_TRIP_EXTERIOR]) {
+    for (let reload = 1; reload <= 3; reload++) {
+      await page.goto(appUrl + url);
+      await page.waitForFunction(() => window.__kestrava?.router);
+      await page.locator('ion-tab-bar ion-tab-button[tab="journeys"]').waitFor();
+      await waitFor(async () => (await selectedTabs()).join() === 'journeys', {
+        message: `the bookings tab selected after reload ${reload} on ${url}`,
+      });
+    }
   }
 });
 

@@ -6,7 +6,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { environment } from '../../../environments/environment';
-import { TabBar, TabFrame } from '../../shared/ionic/tabs';
+import { TabBar, TabButton, TabFrame } from '../../shared/ionic/tabs';
 import { OVERLAY_ROUTE, OverlayNavigationState } from '../../shared/model/overlay-navigation-state';
 import { I18nService } from '../../shared/providers/core/texts/i18n.service';
 import { SignOutService } from '../../shared/providers/core/session/sign-out.service';
@@ -22,7 +22,7 @@ import { customerSpaceUrl } from '../../shared/utils/customer-space';
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
   // On the first screen: the kit's controls as plain custom elements (see README).
-  imports: [TabFrame, TabBar, TranslatePipe],
+  imports: [TabFrame, TabBar, TabButton, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPage {

@@ -1,4 +1,4 @@
-import { Component, ContentChild, ContentChildren, Directive, ElementRef, QueryList, ViewChild, inject } from '@angular/core';
+import { Component, ContentChild, ContentChildren, Directive, ElementRef, OnInit, QueryList, ViewChild, inject } from '@angular/core';
 import { IonTabs as KitTabs, NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -13,6 +13,24 @@ export class TabBar {
 
   set selectedTab(tab: string | undefined) {
     this.el.selectedTab = tab;
+  }
+}
+
+/**
+ * A tab button of a tab bar. The kit's button learns which tab is selected
+ * only when the bar announces a change, so a button drawn after the bar has
+ * marked its tab would stay grey: the bookings tab's, drawn once the stored
+ * session is read, after a reload on a screen below the list. A button takes
+ * the bar's selected tab when it is drawn.
+ */
+@Directive({ selector: 'ion-tab-button[tab]' })
+export class TabButton implements OnInit {
+  private readonly el = inject(ElementRef<HTMLIonTabButtonElement>).nativeElement;
+  private readonly bar = inject(TabBar, { optional: true });
+
+  ngOnInit(): void {
+    const selected = this.bar?.el.selectedTab;
+    if (selected !== undefined) this.el.selected = this.el.getAttribute('tab') === selected;
   }
 }
 
