@@ -78,6 +78,12 @@ export function isPassingFailure(error: unknown): boolean {
   return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
+/** The lists a refresh cleared, as they were shown, with their paging. */
+interface Shown {
+  collection: BookingOverviewCollection;
+  segments: { segment: Segment; list: Booking[]; offset: number; reached: number; reasks: { start: number; count: number } | null }[];
+}
+
 /**
  * The data side of the bookings list: the overviews, one page of full
  * bookings at a time per segment, the sorted lists, and the booking contexts
@@ -93,12 +99,6 @@ export function isPassingFailure(error: unknown): boolean {
  * on, the failing bookings left out until the next refresh. A page's
  * failure is said once, not at every ask.
  */
-/** The lists a refresh cleared, as they were shown, with their paging. */
-interface Shown {
-  collection: BookingOverviewCollection;
-  segments: { segment: Segment; list: Booking[]; offset: number; reached: number; reasks: { start: number; count: number } | null }[];
-}
-
 @Injectable()
 export class JourneysLoaderService {
   private readonly bookingService: BookingReads = inject(BookingService);
@@ -408,9 +408,8 @@ export class JourneysLoaderService {
   }
 
   private async onLoadError(error: unknown, shown?: Shown): Promise<boolean> {
-    const lost = isSessionLost(error) || (error instanceof HttpErrorResponse && error.status === 401);
     // What was shown and is now gone comes back, and the customer is told that it is not refreshed.
-    if (shown && !lost && this.putBack(shown)) {
+    if (shown && !isSessionLost(error) && this.putBack(shown)) {
       await this.alert.error(this.i18n.getString('ERRORS.BOOKINGS_NOT_REFRESHED'));
       return true;
     }
